@@ -1,0 +1,74 @@
+import { execSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+// Debian's Chromium, found on PATH unless CHROMIUM_PATH names another build.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  launchOptions: {
+    executablePath: chromiumPath(),
+    // The sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+};
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 45_000,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: { ...phone, trace: 'off', screenshot: 'only-on-failure' },
+  projects: [
+    {
+      name: 'harness',
+      testMatch: '**/harness-*.e2e.ts',
+      use: { baseURL: 'http://127.0.0.1:4185/' },
+    },
+    {
+      name: 'app',
+      testIgnore: '**/harness-*.e2e.ts',
+      use: { baseURL: 'http://127.0.0.1:4183/' },
+    },
+  ],
+  webServer: [
+    {
+      command: 'npm run e2e:serve',
+      url: 'http://127.0.0.1:4183/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: 'npm run harness:serve',
+      url: 'http://127.0.0.1:4185/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,45 @@
+// Serves what the browser tests read: the demo site built for its own address, and a
+// production build of the app pointed at it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
+const siteUrl = `http://127.0.0.1:${sitePort}`;
+const siteOut = path.join(root, '.tmp', 'e2e-site');
+
+async function main(): Promise<void> {
+  if (existsSync(path.join(root, 'site', 'build.ts'))) {
+    const { buildSite } = await import('../site/build');
+    const { startSiteServer } = await import('../site/server');
+    mkdirSync(siteOut, { recursive: true });
+    await buildSite({ sourceDir: path.join(root, 'site'), outDir: siteOut, siteUrl });
+    const server = await startSiteServer({ dir: siteOut, port: sitePort, host: '127.0.0.1' });
+    console.log(`site: ${server.url}`);
+  }
+
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONTENT_BASE_URL: siteUrl },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+
+  const preview = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(appPort), '--strictPort'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  preview.on('exit', (code) => process.exit(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      preview.kill(signal);
+      process.exit(0);
+    });
+  }
+}
+
+void main();

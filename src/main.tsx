@@ -1,0 +1,9 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VoltariumApp } from './voltarium-app';
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <VoltariumApp />
+  </StrictMode>,
+);

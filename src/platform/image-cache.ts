@@ -1,0 +1,12 @@
+/**
+ * The network image loader's caches, as the storage service sees them: the disk
+ * copy of every image seen once, and the in-memory set of decoded images.
+ */
+export interface ImageCache {
+  /** Total bytes of the disk cache; 0 when there is none. Never rejects. */
+  diskCacheBytes(): Promise<number>;
+  /** Empties the disk cache. Never rejects. */
+  clearDiskCache(): Promise<void>;
+  /** Drops the decoded images held in memory, the cached ones and then the live ones. */
+  clearMemoryCache(): void;
+}

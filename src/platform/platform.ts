@@ -1,0 +1,26 @@
+import type { Clock } from './clock';
+import type { FileSystem } from './files';
+import type { HttpClient } from './http';
+import type { ImageCache } from './image-cache';
+import type { PreferenceStore } from './preferences';
+import type {
+  BackButton,
+  Clipboard,
+  OrientationControl,
+  ShareSheet,
+  UrlLauncher,
+} from './system';
+
+/** Every device facility the app uses, in one bundle. */
+export interface Platform {
+  readonly preferences: PreferenceStore;
+  readonly files: FileSystem;
+  readonly createHttpClient: () => HttpClient;
+  readonly clock: Clock;
+  readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly launcher: UrlLauncher;
+  readonly orientation: OrientationControl;
+  readonly back: BackButton;
+  readonly imageCache: ImageCache;
+}

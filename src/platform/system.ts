@@ -1,0 +1,43 @@
+/** The system share sheet. Rejects when the text could not be handed over. */
+export interface ShareSheet {
+  share(options: { text: string; subject?: string }): Promise<void>;
+}
+
+export interface Clipboard {
+  /** Rejects when the clipboard refused the text. */
+  setText(text: string): Promise<void>;
+}
+
+/**
+ * Opens a link in an external application. Resolves to false when nothing opened it;
+ * only http, https, mailto and tel links are ever opened.
+ */
+export interface UrlLauncher {
+  openExternal(url: string): Promise<boolean>;
+}
+
+export type ScreenOrientation = 'portrait' | 'landscape' | 'any';
+
+export interface OrientationControl {
+  /** Asks the platform for the given orientations; rejects when it cannot. */
+  setPreferred(orientation: ScreenOrientation): Promise<void>;
+}
+
+/** The platform's back action (Android's back button, the browser's back). */
+export interface BackButton {
+  /** Registers a handler; returns the function that removes it. */
+  onBack(handler: () => void): () => void;
+  /** Leaves the app (or does nothing where the platform cannot). */
+  exitApp(): void;
+}
+
+const externalSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** True for the link schemes that may ever be handed to the system. */
+export function isExternallyOpenable(url: string): boolean {
+  try {
+    return externalSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
