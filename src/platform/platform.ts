@@ -3,13 +3,7 @@ import type { FileSystem } from './files';
 import type { HttpClient } from './http';
 import type { ImageCache } from './image-cache';
 import type { PreferenceStore } from './preferences';
-import type {
-  BackButton,
-  Clipboard,
-  OrientationControl,
-  ShareSheet,
-  UrlLauncher,
-} from './system';
+import type { BackButton, Clipboard, OrientationControl, ShareSheet, UrlLauncher } from './system';
 
 /** Every device facility the app uses, in one bundle. */
 export interface Platform {

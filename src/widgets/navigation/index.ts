@@ -1,2 +1,8 @@
-export { Navigator, browserHistory, memoryHistory, type HistoryPort, type PageEntry } from './navigator';
+export {
+  Navigator,
+  browserHistory,
+  memoryHistory,
+  type HistoryPort,
+  type PageEntry,
+} from './navigator';
 export { PageStack, useBackHandler, useIsTopPage, useNavigator } from './page-stack';

@@ -5,7 +5,8 @@ function setup() {
   const history = memoryHistory();
   const navigator = new Navigator(history);
   navigator.attach();
-  const livePages = () => navigator.pages.filter((page) => !page.leaving).map((page) => page.element);
+  const livePages = () =>
+    navigator.pages.filter((page) => !page.leaving).map((page) => page.element);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { history, navigator, livePages, settle };
 }

@@ -75,7 +75,12 @@ export class Navigator {
   }
 
   push(element: ReactNode, options: { dialog?: boolean } = {}): void {
-    const page: PageEntry = { id: this._nextId++, element, dialog: options.dialog ?? false, leaving: false };
+    const page: PageEntry = {
+      id: this._nextId++,
+      element,
+      dialog: options.dialog ?? false,
+      leaving: false,
+    };
     this._entries.push({ kind: 'page', page });
     this._history.push();
     this._publish();
@@ -90,7 +95,12 @@ export class Navigator {
     }
     const old = this._entries[index];
     if (old.kind !== 'page') return;
-    const page: PageEntry = { id: this._nextId++, element, dialog: options.dialog ?? old.page.dialog, leaving: false };
+    const page: PageEntry = {
+      id: this._nextId++,
+      element,
+      dialog: options.dialog ?? old.page.dialog,
+      leaving: false,
+    };
     this._entries[index] = { kind: 'page', page };
     this._publish();
   }

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Navigator, type PageEntry } from './navigator';
+import type { Navigator, PageEntry } from './navigator';
 import './page-stack.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -74,7 +74,15 @@ export function PageStack({ navigator, root }: PageStackProps) {
   );
 }
 
-function PushedPage({ page, isTop, covered }: { page: PageEntry; isTop: boolean; covered: boolean }) {
+function PushedPage({
+  page,
+  isTop,
+  covered,
+}: {
+  page: PageEntry;
+  isTop: boolean;
+  covered: boolean;
+}) {
   const kind = page.dialog ? 'dialog' : 'page';
   const phase = page.leaving ? 'leaving' : 'entering';
   return (
