@@ -1,0 +1,706 @@
+/** Language codes of the content API, the article records and the storage keys. */
+export type LanguageCode = 'zh' | 'en';
+
+/**
+ * The one language switch: it selects the content that is fetched and shown and every interface
+ * text at once. Exactly two frozen instances exist, so `===` compares languages.
+ */
+export class AppLanguage {
+  static readonly zh: AppLanguage = new AppLanguage('zh', '中');
+  static readonly en: AppLanguage = new AppLanguage('en', 'EN');
+  static readonly values: readonly AppLanguage[] = Object.freeze([AppLanguage.zh, AppLanguage.en]);
+
+  private constructor(
+    /** Used in content paths, article records and storage keys. */
+    readonly code: LanguageCode,
+    /** Short text for language toggles. */
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "en" in any letter case gives English; every other text, the empty one included, Chinese. */
+  static fromCode(text: string): AppLanguage {
+    return text.toLowerCase() === 'en' ? AppLanguage.en : AppLanguage.zh;
+  }
+
+  /** The language a toggle switches to. */
+  get other(): AppLanguage {
+    return this === AppLanguage.zh ? AppLanguage.en : AppLanguage.zh;
+  }
+
+  toString(): string {
+    return this.code;
+  }
+}
+
+type TextPair = readonly [zh: string, en: string];
+
+const TEXTS = {
+  // Main shell
+  tabArticles: ['文章', 'Articles'],
+  tabTools: ['工具', 'Tools'],
+  tabSaved: ['收藏', 'Saved'],
+  tabProfile: ['我的', 'Me'],
+  // Articles tab and article card
+  brandTitle: ['晶曜坊', 'Voltarium'],
+  brandSubtitle: ['Voltarium', 'Solar Materials & Engineering'],
+  searchTooltip: ['搜索文章', 'Search articles'],
+  categoryDirectoryTooltip: ['全站文章分类目录', 'All Categories'],
+  categoryDirectoryLabel: ['分类', 'Topics'],
+  categoryDirectorySheetTitle: ['全站文章分类', 'All Article Categories'],
+  allCategories: ['全部', 'All'],
+  noArticlesInCategory: ['该分类下暂无文章', 'No articles in this category yet.'],
+  sortTopicOrder: ['专题顺序', 'Topic Order'],
+  sortNewest: ['按最新', 'Newest'],
+  bookmarkedBadge: ['已收藏', 'Saved'],
+  cachedBadge: ['已缓存', 'Offline'],
+  removeBookmark: ['取消收藏', 'Remove'],
+  // Article reader and its sheets
+  loadingArticle: ['正在加载文章正文…', 'Loading article…'],
+  tocTooltip: ['目录', 'Contents'],
+  tocTitle: ['文章目录', 'Table of Contents'],
+  bookmarkAddTooltip: ['收藏并离线缓存', 'Bookmark for offline'],
+  bookmarkRemoveTooltip: ['取消收藏', 'Remove bookmark'],
+  bookmarkAddedSnack: ['已收藏，支持离线阅读', 'Bookmarked for offline reading'],
+  fontSizeTooltip: ['字号调节', 'Text Size'],
+  fontSizeSheetTitle: ['正文字号', 'Reading Text Size'],
+  switchArticleLangTooltip: ['切换至英文原文', 'Switch to Chinese version'],
+  switchedToBilingual: ['已切换至中文版', 'Switched to English version'],
+  restoredReadingPosition: ['已恢复上次阅读位置', 'Resumed last reading position'],
+  backToTopAction: ['回到顶部', 'Top'],
+  viewAllTopicArticles: ['查看全部', 'View All'],
+  readingNowBadge: ['阅读中', 'Reading'],
+  topicSequenceHeading: ['同专题连读', 'Continue in Topic'],
+  previousInTopic: ['上一篇', 'Previous'],
+  nextInTopic: ['下一篇', 'Next'],
+  relatedArticlesTitle: ['相关阅读', 'Related Articles'],
+  // Article body
+  tableScrollHint: ['左右滑动查看完整表格', 'Swipe horizontally to view full table'],
+  imageZoomHint: ['双指缩放或拖动查看细节', 'Pinch to zoom or drag to pan'],
+  // Search screen
+  searchHint: [
+    '搜索标题、专题、小节或摘要（支持空格多词）',
+    'Search titles, topics, sections, summaries...',
+  ],
+  searchClearTooltip: ['清空输入', 'Clear'],
+  searchOfflineReady: ['本地极速检索 · 离线可用', 'Instant local search · Works offline'],
+  searchQuickTags: ['高频标签', 'Popular Tags'],
+  searchQuickCategories: ['热门分类', 'Categories'],
+  searchEmptyTitle: ['未找到匹配文章', 'No matching articles'],
+  searchEmptySubtitle: [
+    '试试更换关键词、减少筛选词或切换中英文。',
+    'Try different keywords, fewer terms, or switch language.',
+  ],
+  // Tools tab and tool card
+  toolsSubtitle: ['光伏计算与工程交互工具', 'Interactive PV Calculators & Sandboxes'],
+  toolsCategoryPv: ['光伏小工具', 'PV Tools'],
+  toolsCategoryWorkday: ['牛马小工具', 'Workday Tools'],
+  switchLanguageTooltip: ['切换到英文 (EN)', 'Switch to Chinese (中文)'],
+  offlineBannerText: ['当前离线，正在浏览本地缓存', 'Offline · Viewing local cache'],
+  offlineSyncRetry: ['重连', 'Retry'],
+  loadFailedTitle: ['加载失败', 'Failed to load'],
+  retry: ['重试', 'Retry'],
+  toolsEmptyTitle: ['暂无可用工具', 'No tools available yet'],
+  toolsEmptyDesc: [
+    '下拉刷新以获取最新工程工具目录。',
+    'Pull down to refresh the engineering tools catalog.',
+  ],
+  toolFavoriteAddTooltip: ['收藏小工具', 'Favorite tool'],
+  toolFavoriteRemoveTooltip: ['取消收藏', 'Remove favorite'],
+  toolFavoriteAddedSnack: ['已收藏小工具', 'Added to favorite tools'],
+  toolFavoriteRemovedSnack: ['已取消工具收藏', 'Removed from favorite tools'],
+  // Tool web view
+  webViewCloseTooltip: ['返回工具列表', 'Close'],
+  webViewRefreshTooltip: ['刷新页面', 'Reload'],
+  openInBrowserTooltip: ['在浏览器中打开', 'Open in browser'],
+  openInExternalBrowser: ['在浏览器中打开', 'Open in Browser'],
+  shareTooltip: ['分享', 'Share'],
+  moreActionsTooltip: ['更多', 'More'],
+  switchToLandscapeTooltip: ['切换横屏', 'Landscape'],
+  switchToPortraitTooltip: ['恢复竖屏', 'Portrait'],
+  webViewLoadFailedTitle: ['工具页面加载失败', 'Unable to load tool'],
+  webViewLoadFailedDesc: [
+    '交互工具需要联网加载。请检查网络连接后重试，或在外部浏览器中打开。',
+    'Interactive tools require an internet connection. Check your network and retry, or open in browser.',
+  ],
+  // Saved tab
+  savedTabArticles: ['文章收藏', 'Articles'],
+  savedTabTools: ['小工具收藏', 'Tools'],
+  savedEmptyBookmarksTitle: ['还没有收藏文章', 'No saved articles yet'],
+  savedEmptyBookmarksDesc: [
+    '在文章详情页点击右上角书签即可收藏，文章正文会自动缓存供离线阅读。',
+    'Tap the bookmark icon in any article to save it here with offline access.',
+  ],
+  savedEmptyToolsTitle: ['还没有收藏小工具', 'No favorite tools yet'],
+  savedEmptyToolsDesc: [
+    '在工具箱或工具页面点击星标按钮，即可快速收藏常用光伏与效率工具。',
+    'Tap the star icon on any tool card or toolbar to pin your favorite tools here.',
+  ],
+  bookmarkRemovedSnack: ['已取消收藏', 'Removed from bookmarks'],
+  // Reading history
+  savedEmptyHistoryTitle: ['暂无阅读记录', 'No reading history yet'],
+  savedEmptyHistoryDesc: [
+    '打开阅读过的文章会按时间顺序记录在这里，方便随时回看。',
+    'Articles you read will appear here in chronological order.',
+  ],
+  clearHistoryButton: ['清空历史', 'Clear History'],
+  removeHistoryItem: ['删除记录', 'Remove'],
+  historyRemovedSnack: ['已删除该条阅读记录', 'Removed from reading history'],
+  clearHistoryDialogTitle: ['确认清空阅读历史？', 'Clear reading history?'],
+  clearHistoryDialogBody: [
+    '将清空所有最近阅读记录，您的收藏列表与离线缓存将被完整保留。',
+    'This will clear all reading history. Your bookmarks and offline cache will be kept.',
+  ],
+  confirmClear: ['确认清除', 'Clear'],
+  cancel: ['取消', 'Cancel'],
+  historyClearedSnack: ['已清空阅读历史', 'Reading history cleared'],
+  // Cached articles
+  savedEmptyOfflineTitle: ['暂无已缓存文章', 'No cached articles yet'],
+  savedEmptyOfflineDesc: [
+    '打开阅读过的文章会自动缓存在本地，断网或飞行模式下也能秒开阅读。',
+    'Articles you open are cached locally for instant offline reading.',
+  ],
+  clearCacheButton: ['一键清理缓存', 'Clear All Cache'],
+  removeCachedItem: ['删除此篇缓存', 'Remove cache'],
+  cachedItemRemovedSnack: ['已清理该篇离线缓存', 'Removed cached article'],
+  clearCacheDialogTitle: ['确认清除本地缓存？', 'Clear local cache?'],
+  clearCacheDialogBody: [
+    '将清除已下载的文章与图片缓存以释放空间，您的收藏列表与偏好设置将被完整保留。',
+    'This will remove cached articles and images to free space. Your bookmarks and preferences will be kept.',
+  ],
+  cacheClearedSnack: ['缓存已清除（已保留收藏记录）', 'Cache cleared (bookmarks preserved)'],
+  // Profile tab
+  profilePreferencesGroup: ['偏好设置', 'Preferences'],
+  themeSectionTitle: ['外观主题', 'Appearance'],
+  themeSystem: ['跟随系统', 'System'],
+  themeLight: ['浅色', 'Light'],
+  themeDark: ['深色', 'Dark'],
+  languageSectionTitle: ['界面语言', 'Language'],
+  defaultFontSizeTitle: ['默认阅读字号', 'Default Text Size'],
+  fontSizeCompact: ['紧凑', 'Compact'],
+  fontSizeStandard: ['标准', 'Standard'],
+  fontSizeLarge: ['偏大', 'Large'],
+  fontSizeExtraLarge: ['大号', 'XL'],
+  profileHistoryCacheGroup: ['阅读记录与缓存', 'History & Offline'],
+  profileRecentReadingTitle: ['最近阅读', 'Recent Reading'],
+  profileCachedArticlesTitle: ['已缓存文章 / 离线管理', 'Cached Articles & Offline'],
+  profileAboutGroup: ['关于与更新', 'About & Updates'],
+  officialWebsiteTitle: ['访问官网', 'Official Website'],
+  wechatOfficialAccountTitle: ['微信公众号', 'WeChat Official Account'],
+  wechatCopiedSnack: ['已复制公众号名称：晶曜坊', 'Copied WeChat Official Account: 晶曜坊'],
+  feedbackTitle: ['意见反馈', 'Feedback'],
+  checkUpdatesTitle: ['检查更新', 'Check for Updates'],
+  alreadyUpToDateSnack: ['当前已是最新版本', "You're up to date"],
+  updateCheckFailedSnack: ['检查更新失败，请稍后重试', 'Unable to check for updates right now'],
+  // Update dialog
+  updateDialogTitle: ['发现新版本', 'Update Available'],
+  updateChangelogTitle: ['更新内容', "What's New"],
+  updateNowButton: ['立即更新', 'Update Now'],
+  updateLaterButton: ['稍后', 'Later'],
+  updateSkipButton: ['忽略此版本', 'Skip'],
+  openLinkError: ['无法打开外部链接', 'Unable to open external link'],
+  // Content API errors
+  networkError: [
+    '网络连接异常，请检查网络后重试。',
+    'Network error. Please check your connection and try again.',
+  ],
+  timeoutError: ['请求超时，请稍后重试。', 'Request timed out. Please try again.'],
+  parseError: ['数据解析失败，请稍后重试。', 'Failed to parse response data.'],
+} as const satisfies Record<string, TextPair>;
+
+/** Every fixed interface text by its key. */
+export type AppStringKey = keyof typeof TEXTS;
+
+/** The keys of every fixed text, in table order. */
+export const appStringKeys: readonly AppStringKey[] = Object.freeze(
+  Object.keys(TEXTS) as AppStringKey[],
+);
+
+/**
+ * Every interface text of one language, with the formatters that build texts from numbers and
+ * names. Immutable and cheap to create; no text depends on the platform locale.
+ */
+export class AppStrings {
+  private static readonly _shared = new Map<AppLanguage, AppStrings>();
+
+  constructor(readonly language: AppLanguage) {
+    Object.freeze(this);
+  }
+
+  /** One shared instance per language, so views can compare strings objects by identity. */
+  static of(language: AppLanguage): AppStrings {
+    let strings = AppStrings._shared.get(language);
+    if (!strings) {
+      strings = new AppStrings(language);
+      AppStrings._shared.set(language, strings);
+    }
+    return strings;
+  }
+
+  private get _isEn(): boolean {
+    return this.language === AppLanguage.en;
+  }
+
+  private _text(pair: TextPair): string {
+    return this._isEn ? pair[1] : pair[0];
+  }
+
+  get tabArticles(): string {
+    return this._text(TEXTS.tabArticles);
+  }
+  get tabTools(): string {
+    return this._text(TEXTS.tabTools);
+  }
+  get tabSaved(): string {
+    return this._text(TEXTS.tabSaved);
+  }
+  get tabProfile(): string {
+    return this._text(TEXTS.tabProfile);
+  }
+  get brandTitle(): string {
+    return this._text(TEXTS.brandTitle);
+  }
+  get brandSubtitle(): string {
+    return this._text(TEXTS.brandSubtitle);
+  }
+  get searchTooltip(): string {
+    return this._text(TEXTS.searchTooltip);
+  }
+  get categoryDirectoryTooltip(): string {
+    return this._text(TEXTS.categoryDirectoryTooltip);
+  }
+  get categoryDirectoryLabel(): string {
+    return this._text(TEXTS.categoryDirectoryLabel);
+  }
+  get categoryDirectorySheetTitle(): string {
+    return this._text(TEXTS.categoryDirectorySheetTitle);
+  }
+  get allCategories(): string {
+    return this._text(TEXTS.allCategories);
+  }
+  get noArticlesInCategory(): string {
+    return this._text(TEXTS.noArticlesInCategory);
+  }
+  get sortTopicOrder(): string {
+    return this._text(TEXTS.sortTopicOrder);
+  }
+  get sortNewest(): string {
+    return this._text(TEXTS.sortNewest);
+  }
+  get bookmarkedBadge(): string {
+    return this._text(TEXTS.bookmarkedBadge);
+  }
+  get cachedBadge(): string {
+    return this._text(TEXTS.cachedBadge);
+  }
+  get removeBookmark(): string {
+    return this._text(TEXTS.removeBookmark);
+  }
+  get loadingArticle(): string {
+    return this._text(TEXTS.loadingArticle);
+  }
+  get tocTooltip(): string {
+    return this._text(TEXTS.tocTooltip);
+  }
+  get tocTitle(): string {
+    return this._text(TEXTS.tocTitle);
+  }
+  get bookmarkAddTooltip(): string {
+    return this._text(TEXTS.bookmarkAddTooltip);
+  }
+  get bookmarkRemoveTooltip(): string {
+    return this._text(TEXTS.bookmarkRemoveTooltip);
+  }
+  get bookmarkAddedSnack(): string {
+    return this._text(TEXTS.bookmarkAddedSnack);
+  }
+  get fontSizeTooltip(): string {
+    return this._text(TEXTS.fontSizeTooltip);
+  }
+  get fontSizeSheetTitle(): string {
+    return this._text(TEXTS.fontSizeSheetTitle);
+  }
+  get switchArticleLangTooltip(): string {
+    return this._text(TEXTS.switchArticleLangTooltip);
+  }
+  get switchedToBilingual(): string {
+    return this._text(TEXTS.switchedToBilingual);
+  }
+  get restoredReadingPosition(): string {
+    return this._text(TEXTS.restoredReadingPosition);
+  }
+  get backToTopAction(): string {
+    return this._text(TEXTS.backToTopAction);
+  }
+  get viewAllTopicArticles(): string {
+    return this._text(TEXTS.viewAllTopicArticles);
+  }
+  get readingNowBadge(): string {
+    return this._text(TEXTS.readingNowBadge);
+  }
+  get topicSequenceHeading(): string {
+    return this._text(TEXTS.topicSequenceHeading);
+  }
+  get previousInTopic(): string {
+    return this._text(TEXTS.previousInTopic);
+  }
+  get nextInTopic(): string {
+    return this._text(TEXTS.nextInTopic);
+  }
+  get relatedArticlesTitle(): string {
+    return this._text(TEXTS.relatedArticlesTitle);
+  }
+  get tableScrollHint(): string {
+    return this._text(TEXTS.tableScrollHint);
+  }
+  get imageZoomHint(): string {
+    return this._text(TEXTS.imageZoomHint);
+  }
+  get searchHint(): string {
+    return this._text(TEXTS.searchHint);
+  }
+  get searchClearTooltip(): string {
+    return this._text(TEXTS.searchClearTooltip);
+  }
+  get searchOfflineReady(): string {
+    return this._text(TEXTS.searchOfflineReady);
+  }
+  get searchQuickTags(): string {
+    return this._text(TEXTS.searchQuickTags);
+  }
+  get searchQuickCategories(): string {
+    return this._text(TEXTS.searchQuickCategories);
+  }
+  get searchEmptyTitle(): string {
+    return this._text(TEXTS.searchEmptyTitle);
+  }
+  get searchEmptySubtitle(): string {
+    return this._text(TEXTS.searchEmptySubtitle);
+  }
+  get toolsSubtitle(): string {
+    return this._text(TEXTS.toolsSubtitle);
+  }
+  get toolsCategoryPv(): string {
+    return this._text(TEXTS.toolsCategoryPv);
+  }
+  get toolsCategoryWorkday(): string {
+    return this._text(TEXTS.toolsCategoryWorkday);
+  }
+  get switchLanguageTooltip(): string {
+    return this._text(TEXTS.switchLanguageTooltip);
+  }
+  get offlineBannerText(): string {
+    return this._text(TEXTS.offlineBannerText);
+  }
+  get offlineSyncRetry(): string {
+    return this._text(TEXTS.offlineSyncRetry);
+  }
+  get loadFailedTitle(): string {
+    return this._text(TEXTS.loadFailedTitle);
+  }
+  get retry(): string {
+    return this._text(TEXTS.retry);
+  }
+  get toolsEmptyTitle(): string {
+    return this._text(TEXTS.toolsEmptyTitle);
+  }
+  get toolsEmptyDesc(): string {
+    return this._text(TEXTS.toolsEmptyDesc);
+  }
+  get toolFavoriteAddTooltip(): string {
+    return this._text(TEXTS.toolFavoriteAddTooltip);
+  }
+  get toolFavoriteRemoveTooltip(): string {
+    return this._text(TEXTS.toolFavoriteRemoveTooltip);
+  }
+  get toolFavoriteAddedSnack(): string {
+    return this._text(TEXTS.toolFavoriteAddedSnack);
+  }
+  get toolFavoriteRemovedSnack(): string {
+    return this._text(TEXTS.toolFavoriteRemovedSnack);
+  }
+  get webViewCloseTooltip(): string {
+    return this._text(TEXTS.webViewCloseTooltip);
+  }
+  get webViewRefreshTooltip(): string {
+    return this._text(TEXTS.webViewRefreshTooltip);
+  }
+  get openInBrowserTooltip(): string {
+    return this._text(TEXTS.openInBrowserTooltip);
+  }
+  get openInExternalBrowser(): string {
+    return this._text(TEXTS.openInExternalBrowser);
+  }
+  get shareTooltip(): string {
+    return this._text(TEXTS.shareTooltip);
+  }
+  get moreActionsTooltip(): string {
+    return this._text(TEXTS.moreActionsTooltip);
+  }
+  get switchToLandscapeTooltip(): string {
+    return this._text(TEXTS.switchToLandscapeTooltip);
+  }
+  get switchToPortraitTooltip(): string {
+    return this._text(TEXTS.switchToPortraitTooltip);
+  }
+  get webViewLoadFailedTitle(): string {
+    return this._text(TEXTS.webViewLoadFailedTitle);
+  }
+  get webViewLoadFailedDesc(): string {
+    return this._text(TEXTS.webViewLoadFailedDesc);
+  }
+  get savedTabArticles(): string {
+    return this._text(TEXTS.savedTabArticles);
+  }
+  get savedTabTools(): string {
+    return this._text(TEXTS.savedTabTools);
+  }
+  get savedEmptyBookmarksTitle(): string {
+    return this._text(TEXTS.savedEmptyBookmarksTitle);
+  }
+  get savedEmptyBookmarksDesc(): string {
+    return this._text(TEXTS.savedEmptyBookmarksDesc);
+  }
+  get savedEmptyToolsTitle(): string {
+    return this._text(TEXTS.savedEmptyToolsTitle);
+  }
+  get savedEmptyToolsDesc(): string {
+    return this._text(TEXTS.savedEmptyToolsDesc);
+  }
+  get bookmarkRemovedSnack(): string {
+    return this._text(TEXTS.bookmarkRemovedSnack);
+  }
+  get savedEmptyHistoryTitle(): string {
+    return this._text(TEXTS.savedEmptyHistoryTitle);
+  }
+  get savedEmptyHistoryDesc(): string {
+    return this._text(TEXTS.savedEmptyHistoryDesc);
+  }
+  get clearHistoryButton(): string {
+    return this._text(TEXTS.clearHistoryButton);
+  }
+  get removeHistoryItem(): string {
+    return this._text(TEXTS.removeHistoryItem);
+  }
+  get historyRemovedSnack(): string {
+    return this._text(TEXTS.historyRemovedSnack);
+  }
+  get clearHistoryDialogTitle(): string {
+    return this._text(TEXTS.clearHistoryDialogTitle);
+  }
+  get clearHistoryDialogBody(): string {
+    return this._text(TEXTS.clearHistoryDialogBody);
+  }
+  get confirmClear(): string {
+    return this._text(TEXTS.confirmClear);
+  }
+  get cancel(): string {
+    return this._text(TEXTS.cancel);
+  }
+  get historyClearedSnack(): string {
+    return this._text(TEXTS.historyClearedSnack);
+  }
+  get savedEmptyOfflineTitle(): string {
+    return this._text(TEXTS.savedEmptyOfflineTitle);
+  }
+  get savedEmptyOfflineDesc(): string {
+    return this._text(TEXTS.savedEmptyOfflineDesc);
+  }
+  get clearCacheButton(): string {
+    return this._text(TEXTS.clearCacheButton);
+  }
+  get removeCachedItem(): string {
+    return this._text(TEXTS.removeCachedItem);
+  }
+  get cachedItemRemovedSnack(): string {
+    return this._text(TEXTS.cachedItemRemovedSnack);
+  }
+  get clearCacheDialogTitle(): string {
+    return this._text(TEXTS.clearCacheDialogTitle);
+  }
+  get clearCacheDialogBody(): string {
+    return this._text(TEXTS.clearCacheDialogBody);
+  }
+  get cacheClearedSnack(): string {
+    return this._text(TEXTS.cacheClearedSnack);
+  }
+  get profilePreferencesGroup(): string {
+    return this._text(TEXTS.profilePreferencesGroup);
+  }
+  get themeSectionTitle(): string {
+    return this._text(TEXTS.themeSectionTitle);
+  }
+  get themeSystem(): string {
+    return this._text(TEXTS.themeSystem);
+  }
+  get themeLight(): string {
+    return this._text(TEXTS.themeLight);
+  }
+  get themeDark(): string {
+    return this._text(TEXTS.themeDark);
+  }
+  get languageSectionTitle(): string {
+    return this._text(TEXTS.languageSectionTitle);
+  }
+  get defaultFontSizeTitle(): string {
+    return this._text(TEXTS.defaultFontSizeTitle);
+  }
+  get fontSizeCompact(): string {
+    return this._text(TEXTS.fontSizeCompact);
+  }
+  get fontSizeStandard(): string {
+    return this._text(TEXTS.fontSizeStandard);
+  }
+  get fontSizeLarge(): string {
+    return this._text(TEXTS.fontSizeLarge);
+  }
+  get fontSizeExtraLarge(): string {
+    return this._text(TEXTS.fontSizeExtraLarge);
+  }
+  get profileHistoryCacheGroup(): string {
+    return this._text(TEXTS.profileHistoryCacheGroup);
+  }
+  get profileRecentReadingTitle(): string {
+    return this._text(TEXTS.profileRecentReadingTitle);
+  }
+  get profileCachedArticlesTitle(): string {
+    return this._text(TEXTS.profileCachedArticlesTitle);
+  }
+  get profileAboutGroup(): string {
+    return this._text(TEXTS.profileAboutGroup);
+  }
+  get officialWebsiteTitle(): string {
+    return this._text(TEXTS.officialWebsiteTitle);
+  }
+  get wechatOfficialAccountTitle(): string {
+    return this._text(TEXTS.wechatOfficialAccountTitle);
+  }
+  get wechatCopiedSnack(): string {
+    return this._text(TEXTS.wechatCopiedSnack);
+  }
+  get feedbackTitle(): string {
+    return this._text(TEXTS.feedbackTitle);
+  }
+  get checkUpdatesTitle(): string {
+    return this._text(TEXTS.checkUpdatesTitle);
+  }
+  get alreadyUpToDateSnack(): string {
+    return this._text(TEXTS.alreadyUpToDateSnack);
+  }
+  get updateCheckFailedSnack(): string {
+    return this._text(TEXTS.updateCheckFailedSnack);
+  }
+  get updateDialogTitle(): string {
+    return this._text(TEXTS.updateDialogTitle);
+  }
+  get updateChangelogTitle(): string {
+    return this._text(TEXTS.updateChangelogTitle);
+  }
+  get updateNowButton(): string {
+    return this._text(TEXTS.updateNowButton);
+  }
+  get updateLaterButton(): string {
+    return this._text(TEXTS.updateLaterButton);
+  }
+  get updateSkipButton(): string {
+    return this._text(TEXTS.updateSkipButton);
+  }
+  get openLinkError(): string {
+    return this._text(TEXTS.openLinkError);
+  }
+  get networkError(): string {
+    return this._text(TEXTS.networkError);
+  }
+  get timeoutError(): string {
+    return this._text(TEXTS.timeoutError);
+  }
+  get parseError(): string {
+    return this._text(TEXTS.parseError);
+  }
+
+  // Formatters. Integers are written in plain decimal without grouping, so no locale formatting.
+
+  readingMinutes(minutes: number): string {
+    return this._isEn ? `${minutes} min read` : `${minutes} 分钟阅读`;
+  }
+
+  articleCount(count: number): string {
+    return this._isEn ? `${count} articles` : `${count} 篇`;
+  }
+
+  toolsCount(count: number): string {
+    return this._isEn ? `${count} tools` : `共 ${count} 款工具`;
+  }
+
+  syncedNewArticles(count: number): string {
+    return this._isEn
+      ? `Synced ${count} new ${count === 1 ? 'article' : 'articles'}`
+      : `已同步 ${count} 篇新内容`;
+  }
+
+  searchMatchCount(count: number): string {
+    return this._isEn ? `${count} matching articles` : `找到 ${count} 篇相关文章`;
+  }
+
+  searchSynonymsHint(terms: readonly string[]): string {
+    return this._isEn ? `Related terms: ${terms.join(', ')}` : `已关联同义词：${terms.join('、')}`;
+  }
+
+  searchHeadingMatchHint(heading: string): string {
+    return this._isEn ? `Section match: ${heading}` : `小节匹配：${heading}`;
+  }
+
+  /** An empty heading gives the short form, the same as no heading. */
+  searchSynonymMatchHint(term: string, heading?: string | null): string {
+    if (heading) {
+      return this._isEn
+        ? `Related "${term}" · Section: ${heading}`
+        : `同义词「${term}」· 小节：${heading}`;
+    }
+    return this._isEn ? `Related term: ${term}` : `同义词匹配：${term}`;
+  }
+
+  topicBannerSummary(topic: string, position: number, total: number): string {
+    return this._isEn
+      ? `${topic} · ${position} / ${total}`
+      : `${topic}专题 · 第 ${position} / ${total} 篇`;
+  }
+
+  topicDrawerTitle(topic: string): string {
+    return this._isEn ? `${topic} · All Articles` : `${topic}专题 · 全部文章`;
+  }
+
+  /** Both sizes are already formatted; the data size covers the whole cache directory. */
+  cacheBreakdown(dataSize: string, imageSize: string, count: number): string {
+    return this._isEn
+      ? `${count} articles (${dataSize}) · Images ${imageSize}`
+      : `文章 ${count} 篇（${dataSize}）· 图片 ${imageSize}`;
+  }
+
+  /** Known category slugs get their name; any other slug is shown as it is. */
+  toolCategoryLabel(slug: string): string {
+    switch (slug) {
+      case 'pv-tools':
+        return this.toolsCategoryPv;
+      case 'workday-tools':
+        return this.toolsCategoryWorkday;
+      default:
+        return slug;
+    }
+  }
+
+  updateSizeText(size: string): string {
+    return this._isEn ? `Download size: ${size}` : `安装包大小：${size}`;
+  }
+
+  newVersionBadge(version: string): string {
+    return this._isEn ? `New v${version}` : `新版本 v${version}`;
+  }
+
+  serverError(status: number): string {
+    return this._isEn
+      ? `Server returned an error (HTTP ${status}).`
+      : `服务响应异常（HTTP ${status}）。`;
+  }
+}
