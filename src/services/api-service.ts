@@ -1,0 +1,192 @@
+import { AppConstants } from '../core/constants';
+import type { AppStrings } from '../core/l10n';
+import { AppReleaseInfo } from '../models/app-release-info';
+import { ArticleDetail } from '../models/article-detail';
+import { ArticleIndexResponse } from '../models/article-summary';
+import { isJsonObject } from '../models/json-read';
+import type { JsonRecord } from '../models/json-read';
+import { ManifestModel } from '../models/manifest-model';
+import { ToolsIndexResponse } from '../models/tool-item';
+import { FetchHttpClient } from '../platform/fetch-http';
+import { HttpFailure } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
+
+export const ApiErrorType = {
+  network: 'network',
+  timeout: 'timeout',
+  http: 'http',
+  parse: 'parse',
+} as const;
+export type ApiErrorType = (typeof ApiErrorType)[keyof typeof ApiErrorType];
+
+/** The one error of the content API. `message` is for diagnostics; screens show `localizedMessage`. */
+export class ApiException extends Error {
+  readonly type: ApiErrorType;
+  override readonly message: string;
+  /** Set only for http errors. */
+  readonly statusCode: number | null;
+
+  constructor(type: ApiErrorType, message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.type = type;
+    this.message = message;
+    this.statusCode = statusCode;
+  }
+
+  localizedMessage(strings: AppStrings): string {
+    switch (this.type) {
+      case ApiErrorType.network:
+        return strings.networkError;
+      case ApiErrorType.timeout:
+        return strings.timeoutError;
+      case ApiErrorType.http:
+        return strings.serverError(this.statusCode ?? 0);
+      case ApiErrorType.parse:
+        return strings.parseError;
+    }
+  }
+
+  override toString(): string {
+    const status = this.statusCode === null ? 'null' : String(this.statusCode);
+    return `ApiException(type: ApiErrorType.${this.type}, statusCode: ${status}, message: ${this.message})`;
+  }
+}
+
+export interface ApiServiceOptions {
+  /** The content site's address; defaults to the build setting. */
+  readonly baseUrl?: string;
+  readonly http?: HttpClient;
+  /** Overall deadline of one request, body included. */
+  readonly timeoutMs?: number;
+}
+
+class _Deadline extends Error {}
+
+/** The app's only network client for content: one GET per JSON document. */
+export class ApiService {
+  private readonly _http: HttpClient;
+  private readonly _baseUrl: string;
+  private readonly _timeoutMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._http = options.http ?? new FetchHttpClient();
+    this._baseUrl = options.baseUrl ?? AppConstants.baseUrl;
+    this._timeoutMs = options.timeoutMs ?? 15000;
+  }
+
+  async fetchManifest(): Promise<ManifestModel> {
+    return ManifestModel.fromJson(await this._getJson(this._buildUri(AppConstants.manifestPath)));
+  }
+
+  async fetchArticles(code: string): Promise<ArticleIndexResponse> {
+    const uri = this._buildUri(AppConstants.articlesPathFor(code));
+    return ArticleIndexResponse.fromJson(await this._getJson(uri));
+  }
+
+  /** The hash goes into "v" so that a changed body never comes from a stale HTTP cache. */
+  async fetchArticleDetail(
+    detailPath: string,
+    contentHash?: string | null,
+  ): Promise<ArticleDetail> {
+    const hash = contentHash?.trim() ?? '';
+    const uri = this._buildUri(detailPath, hash === '' ? undefined : { v: hash });
+    return ArticleDetail.fromJson(await this._getJson(uri));
+  }
+
+  fetchArticleBySlug(
+    lang: string,
+    slug: string,
+    contentHash?: string | null,
+  ): Promise<ArticleDetail> {
+    return this.fetchArticleDetail(AppConstants.articleDetailPathFor(lang, slug), contentHash);
+  }
+
+  /** A blank path means the catalogue's default path; any other path is used as given. */
+  async fetchTools(toolsPath?: string | null): Promise<ToolsIndexResponse> {
+    const path =
+      toolsPath === undefined || toolsPath === null || toolsPath.trim() === ''
+        ? AppConstants.toolsPath
+        : toolsPath;
+    return ToolsIndexResponse.fromJson(await this._getJson(this._buildUri(path)));
+  }
+
+  async fetchAppReleaseInfo(): Promise<AppReleaseInfo> {
+    return AppReleaseInfo.fromJson(
+      await this._getJson(this._buildUri(AppConstants.appReleasePath)),
+    );
+  }
+
+  dispose(): void {
+    this._http.close();
+  }
+
+  /** Throws the URL parser's TypeError for a path that forms no valid URL, before any request. */
+  private _buildUri(path: string, queryParameters?: Readonly<Record<string, string>>): URL {
+    let text: string;
+    if (path.startsWith('http://') || path.startsWith('https://')) {
+      text = path;
+    } else {
+      const base = this._baseUrl.endsWith('/') ? this._baseUrl.slice(0, -1) : this._baseUrl;
+      text = base + (path.startsWith('/') ? path : '/' + path);
+    }
+    const uri = new URL(text);
+    if (queryParameters !== undefined) {
+      for (const [name, value] of Object.entries(queryParameters)) {
+        uri.searchParams.set(name, value);
+      }
+    }
+    return uri;
+  }
+
+  private async _getJson(uri: URL): Promise<JsonRecord> {
+    const response = await this._send(uri);
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiException(
+        ApiErrorType.http,
+        `HTTP ${response.status} for ${uri.href}`,
+        response.status,
+      );
+    }
+    let root: unknown;
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+      root = JSON.parse(text);
+      if (!isJsonObject(root)) throw new Error('Expected JSON object at root');
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ApiException(ApiErrorType.parse, `Invalid JSON from ${uri.href}: ${reason}`);
+    }
+    return root;
+  }
+
+  /** One GET, bounded here as well so that a client that ignores its deadline cannot hang a caller. */
+  private async _send(uri: URL): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new _Deadline()), this._timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        this._http.get(uri.href, { timeoutMs: this._timeoutMs }),
+        deadline,
+      ]);
+    } catch (error) {
+      if (error instanceof _Deadline)
+        throw new ApiException(ApiErrorType.timeout, 'Request timed out');
+      if (error instanceof HttpFailure) {
+        switch (error.kind) {
+          case 'timeout':
+            throw new ApiException(ApiErrorType.timeout, 'Request timed out');
+          case 'socket':
+            throw new ApiException(ApiErrorType.network, `Network error: ${error.message}`);
+          case 'client':
+            throw new ApiException(ApiErrorType.network, `HTTP client error: ${error.message}`);
+        }
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
