@@ -25,7 +25,10 @@ export class AppConstants {
   }
 
   static articleDetailPathFor(lang: string, slug: string): string {
-    return '/app-api/v1/articles/' + lang + '/' + slug + '.json';
+    // Each value is one path segment: a "/", "?" or ".." in a slug must not reach another document.
+    return (
+      '/app-api/v1/articles/' + encodeURIComponent(lang) + '/' + encodeURIComponent(slug) + '.json'
+    );
   }
 
   private constructor() {}
