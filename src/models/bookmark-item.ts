@@ -35,7 +35,10 @@ export class BookmarkItem {
   }
 
   static fromJson(json: unknown): BookmarkItem {
-    return new BookmarkItem(readSavedArticle(json), readTimestamp(member(asRecord(json), 'savedAt')));
+    return new BookmarkItem(
+      readSavedArticle(json),
+      readTimestamp(member(asRecord(json), 'savedAt')),
+    );
   }
 
   toJson(): JsonObject {

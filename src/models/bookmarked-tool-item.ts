@@ -26,7 +26,9 @@ export class BookmarkedToolItem {
     const rawTool = member(o, 'tool');
     const tool = isJsonObject(rawTool) ? ToolItem.fromJson(rawTool) : null;
     const rawId = member(o, 'toolId');
-    const toolId = (rawId === undefined || rawId === null ? (tool?.id ?? '') : textForm(rawId)).trim();
+    const toolId = (
+      rawId === undefined || rawId === null ? (tool?.id ?? '') : textForm(rawId)
+    ).trim();
     const usableTool = tool !== null && tool.id !== '' ? tool : null;
     return new BookmarkedToolItem(toolId, readTimestamp(member(o, 'savedAt')), usableTool);
   }

@@ -22,7 +22,10 @@ export class ReadingHistoryItem {
   }
 
   static fromJson(json: unknown): ReadingHistoryItem {
-    return new ReadingHistoryItem(readSavedArticle(json), readTimestamp(member(asRecord(json), 'viewedAt')));
+    return new ReadingHistoryItem(
+      readSavedArticle(json),
+      readTimestamp(member(asRecord(json), 'viewedAt')),
+    );
   }
 
   toJson(): JsonObject {

@@ -54,7 +54,12 @@ const article = (overrides: Partial<ConstructorParameters<typeof ArticleSummary>
   new ArticleSummary({ id: 'id-1', lang: 'zh', slug: 'perc', title: 'PERC', ...overrides });
 
 describe.each([
-  ['BookmarkItem', 'savedAt', (a: ArticleSummary, t: Date) => new BookmarkItem(a, t), BookmarkItem.fromJson],
+  [
+    'BookmarkItem',
+    'savedAt',
+    (a: ArticleSummary, t: Date) => new BookmarkItem(a, t),
+    BookmarkItem.fromJson,
+  ],
   [
     'ReadingHistoryItem',
     'viewedAt',
@@ -77,7 +82,12 @@ describe.each([
   });
 
   it('writes a full detail with its body and reads it back as a summary', () => {
-    const detail = new ArticleDetail({ lang: 'en', slug: 'topcon', title: 'TOPCon', markdown: '# Body' });
+    const detail = new ArticleDetail({
+      lang: 'en',
+      slug: 'topcon',
+      title: 'TOPCon',
+      markdown: '# Body',
+    });
     const json = make(detail, new Date(AT)).toJson();
     expect((json.article as Record<string, unknown>).markdown).toBe('# Body');
     const back = fromJson(JSON.parse(JSON.stringify(json)));
@@ -87,7 +97,12 @@ describe.each([
   });
 
   it('reads the flat form with the article members beside the time', () => {
-    const item = fromJson({ lang: 'en', slug: 'hjt', title: 'HJT', [timeKey]: '2024-05-01T08:30:12.345Z' });
+    const item = fromJson({
+      lang: 'en',
+      slug: 'hjt',
+      title: 'HJT',
+      [timeKey]: '2024-05-01T08:30:12.345Z',
+    });
     expect(item.key).toBe('en:hjt');
     expect(item.article.title).toBe('HJT');
     expect(timeOf(item).getTime()).toBe(AT);
@@ -98,7 +113,9 @@ describe.each([
   });
 
   it.each([['not-a-date'], [42], [null]])('reads the time %p as the epoch', (value) => {
-    expect(timeOf(fromJson({ article: article().toJson(), [timeKey]: value })).getTime()).toBe(EPOCH);
+    expect(timeOf(fromJson({ article: article().toJson(), [timeKey]: value })).getTime()).toBe(
+      EPOCH,
+    );
   });
 
   it.each([[null], ['text'], [[1, 2]], [7]])('never throws on the root %p', (value) => {
@@ -126,7 +143,12 @@ describe('BookmarkedToolItem', () => {
     ['the saved tool id when toolId is null', { toolId: null, tool: toolJson }, 't1', 't1'],
     ['a number toolId as text', { toolId: 12 }, '12', null],
     ['nothing without toolId or usable tool', { tool: 'x' }, '', null],
-    ['no saved tool when its id is blank', { toolId: 't2', tool: { id: '  ', title: 'X' } }, 't2', null],
+    [
+      'no saved tool when its id is blank',
+      { toolId: 't2', tool: { id: '  ', title: 'X' } },
+      't2',
+      null,
+    ],
   ])('reads %s', (_label, json, toolId, savedToolId) => {
     const item = BookmarkedToolItem.fromJson(json);
     expect(item.toolId).toBe(toolId);
@@ -138,7 +160,10 @@ describe('BookmarkedToolItem', () => {
     const withTool = new BookmarkedToolItem('t1', new Date(AT), tool).toJson();
     expect(Object.keys(withTool)).toEqual(['toolId', 'savedAt', 'tool']);
     expect(withTool.tool).toEqual(tool.toJson());
-    expect(Object.keys(new BookmarkedToolItem('t1', new Date(AT)).toJson())).toEqual(['toolId', 'savedAt']);
+    expect(Object.keys(new BookmarkedToolItem('t1', new Date(AT)).toJson())).toEqual([
+      'toolId',
+      'savedAt',
+    ]);
   });
 
   it('survives a write and read with equal fields', () => {
@@ -150,6 +175,10 @@ describe('BookmarkedToolItem', () => {
   it('copyWith replaces the saved tool and keeps id and time', () => {
     const item = new BookmarkedToolItem('t1', new Date(AT));
     const copy = item.copyWith(ToolItem.fromJson(toolJson));
-    expect([copy.toolId, copy.savedAt.getTime(), copy.tool?.titleFor('en')]).toEqual(['t1', AT, 'IV curve']);
+    expect([copy.toolId, copy.savedAt.getTime(), copy.tool?.titleFor('en')]).toEqual([
+      't1',
+      AT,
+      'IV curve',
+    ]);
   });
 });

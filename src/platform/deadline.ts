@@ -1,3 +1,11 @@
+/** The failure of a call that took longer than its deadline. */
+export class DeadlineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeadlineError';
+  }
+}
+
 /**
  * Rejects when `task` has not settled within `ms`. Storage backends such as IndexedDB
  * can hang without ever calling back under quota pressure; a deadline keeps such a hang
@@ -5,7 +13,10 @@
  */
 export function withDeadline<T>(task: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+    const timer = setTimeout(
+      () => reject(new DeadlineError(`${what} did not finish within ${ms} ms`)),
+      ms,
+    );
     task.then(
       (value) => {
         clearTimeout(timer);

@@ -23,7 +23,10 @@ export interface OrientationControl {
   setPreferred(orientation: ScreenOrientation): Promise<void>;
 }
 
-/** The platform's back action (Android's back button, the browser's back). */
+/**
+ * The hardware back action (Android's back button). A browser's own back reaches the app
+ * through its history instead.
+ */
 export interface BackButton {
   /** Registers a handler; returns the function that removes it. */
   onBack(handler: () => void): () => void;

@@ -1,0 +1,13 @@
+export { DirectoryImageCache } from './directory-image-cache';
+export { JsonFilePreferenceStore } from './json-file-preference-store';
+export { NodeFileSystem } from './node-file-system';
+export type { NodeFileSystemRoots } from './node-file-system';
+export { createNodePlatform, nodeImageCacheDirectoryName } from './node-platform';
+export type { NodePlatform, NodePlatformOptions } from './node-platform';
+export {
+  RecordingBackButton,
+  RecordingClipboard,
+  RecordingOrientationControl,
+  RecordingShareSheet,
+  RecordingUrlLauncher,
+} from './recording-system';

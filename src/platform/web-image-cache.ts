@@ -1,0 +1,165 @@
+import type { ImageCache } from './image-cache';
+
+/** The Cache Storage cache that keeps a disk copy of every image seen once. */
+export const imageCacheName = 'vtrm_images';
+
+/** Each stored response carries its body size, so the cache can be measured without reading it. */
+const sizeHeader = 'x-vtrm-bytes';
+
+/** Object URLs kept for images shown recently; older ones are revoked. */
+const memoryLimit = 120;
+
+const memory = new Map<string, string>();
+const inFlight = new Map<string, Promise<string>>();
+
+function remember(url: string, objectUrl: string): void {
+  const old = memory.get(url);
+  if (old !== undefined) {
+    memory.delete(url);
+    if (old !== objectUrl) URL.revokeObjectURL(old);
+  }
+  memory.set(url, objectUrl);
+  while (memory.size > memoryLimit) {
+    const [oldestUrl, oldestObject] = memory.entries().next().value as [string, string];
+    memory.delete(oldestUrl);
+    URL.revokeObjectURL(oldestObject);
+  }
+}
+
+function cacheStorage(): CacheStorage | null {
+  try {
+    return typeof caches === 'undefined' ? null : caches;
+  } catch {
+    // Some embedded contexts throw on access instead of leaving it undefined.
+    return null;
+  }
+}
+
+/** Only http and https images go through the loader; anything else is handed to the image as is. */
+function cacheableUrl(url: string): string | null {
+  try {
+    const parsed = new URL(url, document.baseURI);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The image source already held in memory for `url`, or null. Marks it recently used. */
+export function peekImage(url: string): string | null {
+  const hit = memory.get(url);
+  if (hit === undefined) return null;
+  memory.delete(url);
+  memory.set(url, hit);
+  return hit;
+}
+
+async function readFromDisk(store: CacheStorage, url: string): Promise<Blob | null> {
+  try {
+    const cache = await store.open(imageCacheName);
+    const hit = await cache.match(url);
+    return hit ? await hit.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function writeToDisk(store: CacheStorage, url: string, blob: Blob): Promise<void> {
+  try {
+    const cache = await store.open(imageCacheName);
+    const headers = new Headers({ [sizeHeader]: String(blob.size) });
+    if (blob.type) headers.set('content-type', blob.type);
+    await cache.put(url, new Response(blob, { status: 200, headers }));
+  } catch {
+    // A full or unavailable disk cache only costs the offline copy.
+  }
+}
+
+async function loadUncached(url: string): Promise<string> {
+  const key = cacheableUrl(url);
+  if (key === null) return url;
+  const store = cacheStorage();
+  if (store === null) return url;
+
+  const stored = await readFromDisk(store, key);
+  if (stored) {
+    const objectUrl = URL.createObjectURL(stored);
+    remember(url, objectUrl);
+    return objectUrl;
+  }
+
+  let blob: Blob;
+  try {
+    // CORS keeps the response measurable; an opaque one would count megabytes against the quota.
+    const response = await fetch(key, { mode: 'cors', credentials: 'omit' });
+    if (!response.ok) return url;
+    blob = await response.blob();
+  } catch {
+    // Offline, or a host that does not allow CORS: let the image element try a plain load.
+    return url;
+  }
+  await writeToDisk(store, key, blob);
+  const objectUrl = URL.createObjectURL(blob);
+  remember(url, objectUrl);
+  return objectUrl;
+}
+
+/**
+ * The source to display for `url`: an object URL from memory or the disk cache, one made from a
+ * fresh download (which is kept on disk), or `url` itself when the image cannot be cached.
+ * Never rejects.
+ */
+export function loadImage(url: string, options: { readonly skipMemory?: boolean } = {}): Promise<string> {
+  if (!options.skipMemory) {
+    const hit = peekImage(url);
+    if (hit !== null) return Promise.resolve(hit);
+  }
+  const running = inFlight.get(url);
+  if (running) return running;
+  const load = loadUncached(url)
+    .catch(() => url)
+    .finally(() => inFlight.delete(url));
+  inFlight.set(url, load);
+  return load;
+}
+
+async function diskCacheBytes(): Promise<number> {
+  const store = cacheStorage();
+  if (store === null) return 0;
+  try {
+    if (!(await store.has(imageCacheName))) return 0;
+    const cache = await store.open(imageCacheName);
+    let total = 0;
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (!response) continue;
+      const recorded = Number(response.headers.get(sizeHeader));
+      total += Number.isFinite(recorded) && recorded > 0 ? recorded : (await response.blob()).size;
+    }
+    return total;
+  } catch {
+    return 0;
+  }
+}
+
+async function clearDiskCache(): Promise<void> {
+  const store = cacheStorage();
+  if (store === null) return;
+  try {
+    await store.delete(imageCacheName);
+  } catch {
+    // Nothing to report: the cache is best effort.
+  }
+}
+
+function clearMemoryCache(): void {
+  for (const objectUrl of memory.values()) URL.revokeObjectURL(objectUrl);
+  memory.clear();
+}
+
+/** The browser's image caches: Cache Storage on disk, object URLs in memory. */
+export const webImageCache: ImageCache = {
+  diskCacheBytes,
+  clearDiskCache,
+  clearMemoryCache,
+} satisfies ImageCache;

@@ -1,0 +1,628 @@
+import { AppLanguage } from '../core/l10n';
+import type { ThemeMode } from '../core/theme';
+import { ArticleDetail } from '../models/article-detail';
+import { ArticleIndexResponse } from '../models/article-summary';
+import { BookmarkItem } from '../models/bookmark-item';
+import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
+import { isJsonObject, member, textForm } from '../models/json-read';
+import { ManifestModel } from '../models/manifest-model';
+import { ReadingHistoryItem } from '../models/reading-history-item';
+import { ToolsIndexResponse } from '../models/tool-item';
+import type { FileSystem } from '../platform/files';
+import { joinPath } from '../platform/files';
+import type { ImageCache } from '../platform/image-cache';
+import { getAppPlatform } from '../platform/index';
+import type { PreferenceStore } from '../platform/preferences';
+
+const KEY_LANGUAGE = 'pref_language';
+const KEY_THEME_MODE = 'pref_theme_mode';
+const KEY_READER_FONT_SCALE = 'pref_reader_font_scale';
+const KEY_BOOKMARKS = 'saved_bookmarks_v1';
+const KEY_TOOL_BOOKMARKS = 'saved_tool_bookmarks_v1';
+const KEY_READING_HISTORY = 'reading_history_v1';
+const KEY_SCROLL_POSITIONS = 'reading_scroll_positions_v1';
+const KEY_MANIFEST_HASH = 'cache_manifest_hash';
+const KEY_ARTICLES_HASH_PREFIX = 'cache_articles_hash_';
+const KEY_TOOLS_HASH = 'cache_tools_hash';
+const KEY_SKIPPED_UPDATE = 'update_skipped_version_code';
+const KEY_LAST_SILENT_PROMPT = 'update_last_silent_prompt_ms';
+
+const CACHE_DIRECTORY = 'vtrm_cache';
+const ARTICLES_DIRECTORY = 'articles';
+const MANIFEST_FILE = 'manifest.json';
+const TOOLS_FILE = 'tools.json';
+
+export const MAX_READING_HISTORY = 50;
+export const MAX_SCROLL_POSITIONS = 50;
+
+const READER_FONT_SCALES = [0.9, 1.0, 1.15, 1.3] as const;
+
+/** The allowed reader text scale nearest to `scale`; 1.0 for a value that is not a finite number. */
+export function normalizeReaderFontScale(scale: number): number {
+  let best = 1.0;
+  let bestDifference = Number.POSITIVE_INFINITY;
+  for (const candidate of READER_FONT_SCALES) {
+    const difference = Math.abs(candidate - scale);
+    // Strictly smaller, so on a tie the earlier scale stays.
+    if (difference < bestDifference) {
+      best = candidate;
+      bestDifference = difference;
+    }
+  }
+  return best;
+}
+
+/** "en" only for exactly "en"; every other code files under "zh". */
+function cacheLanguage(code: string): 'zh' | 'en' {
+  return code === 'en' ? 'en' : 'zh';
+}
+
+/** The body file of one article: unsafe characters, counted in UTF-16 units, become "_". */
+export function articleDetailFileName(lang: string, slug: string): string {
+  const safeLang = lang.replace(/[^a-zA-Z0-9_-]/g, '_');
+  const safeSlug = slug.replace(/[^a-zA-Z0-9._-]/g, '_');
+  return `${safeLang}__${safeSlug}.json`;
+}
+
+/** A JSON floating-point number as text: 0 is written 0.0, 1532.5 stays 1532.5. */
+function doubleText(value: number): string {
+  const text = JSON.stringify(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function newestFirst<T>(items: readonly T[], time: (item: T) => Date): T[] {
+  return [...items].sort((a, b) => time(b).getTime() - time(a).getTime());
+}
+
+/** One article body found in the offline cache. */
+export class CachedArticleRecord {
+  readonly detail: ArticleDetail;
+  /** The body file's last modification time. */
+  readonly cachedAt: Date;
+
+  constructor(detail: ArticleDetail, cachedAt: Date) {
+    this.detail = detail;
+    this.cachedAt = cachedAt;
+    Object.freeze(this);
+  }
+}
+
+/** The measured size of the offline cache. */
+export class CacheStats {
+  static readonly empty: CacheStats = new CacheStats(0, 0, 0);
+
+  readonly dataBytes: number;
+  readonly imageBytes: number;
+  readonly cachedArticleCount: number;
+
+  constructor(dataBytes: number, imageBytes: number, cachedArticleCount: number) {
+    const whole = (n: number) => (Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0);
+    this.dataBytes = whole(dataBytes);
+    this.imageBytes = whole(imageBytes);
+    this.cachedArticleCount = whole(cachedArticleCount);
+    Object.freeze(this);
+  }
+
+  /** A size for display, with 1024 between units: 512 B, 1.5 KB, 1.00 MB, 2.25 GB. */
+  static formatBytes(bytes: number): string {
+    if (!(bytes >= 1)) return '0 B';
+    if (bytes < 1024) return `${Math.trunc(bytes)} B`;
+    const kb = bytes / 1024;
+    if (kb < 1024) return `${kb.toFixed(1)} KB`;
+    const mb = kb / 1024;
+    if (mb < 1024) return `${mb.toFixed(2)} MB`;
+    return `${(mb / 1024).toFixed(2)} GB`;
+  }
+}
+
+export interface LocalStorageServiceOptions {
+  readonly preferences?: PreferenceStore;
+  readonly files?: FileSystem;
+  readonly imageCache?: ImageCache;
+}
+
+/**
+ * The app's only persistence: preferences and saved lists in the preference store, and
+ * the offline cache of content documents and article bodies in files. Loaders never
+ * fail (missing or damaged data gives the default); writers pass failures on.
+ */
+export class LocalStorageService {
+  private readonly _options: LocalStorageServiceOptions;
+  private _preferences: PreferenceStore | undefined;
+  private _files: FileSystem | undefined;
+  private _imageCache: ImageCache | undefined;
+  private _cacheDirectory: string | undefined;
+
+  constructor(options: LocalStorageServiceOptions = {}) {
+    this._options = options;
+  }
+
+  /** The allowed reader text scale nearest to `scale`. */
+  static normalizeReaderFontScale(scale: number): number {
+    return normalizeReaderFontScale(scale);
+  }
+
+  // Platform handles are taken on first use, so building the service touches no device.
+  private get _prefs(): PreferenceStore {
+    this._preferences ??= this._options.preferences ?? getAppPlatform().preferences;
+    return this._preferences;
+  }
+
+  private get _fs(): FileSystem {
+    this._files ??= this._options.files ?? getAppPlatform().files;
+    return this._files;
+  }
+
+  private get _images(): ImageCache {
+    this._imageCache ??= this._options.imageCache ?? getAppPlatform().imageCache;
+    return this._imageCache;
+  }
+
+  // ---- Settings ----
+
+  async loadLanguage(): Promise<AppLanguage> {
+    const code = await this._readString(KEY_LANGUAGE);
+    return code === undefined || code === '' ? AppLanguage.zh : AppLanguage.fromCode(code);
+  }
+
+  saveLanguage(language: AppLanguage): Promise<void> {
+    return this._prefs.setString(KEY_LANGUAGE, language.code);
+  }
+
+  async loadThemeMode(): Promise<ThemeMode> {
+    const text = await this._readString(KEY_THEME_MODE);
+    return text === 'light' || text === 'dark' ? text : 'system';
+  }
+
+  saveThemeMode(mode: ThemeMode): Promise<void> {
+    const text: ThemeMode = mode === 'light' || mode === 'dark' ? mode : 'system';
+    return this._prefs.setString(KEY_THEME_MODE, text);
+  }
+
+  async loadReaderFontScale(): Promise<number> {
+    let stored: number | undefined;
+    try {
+      stored = await this._prefs.getDouble(KEY_READER_FONT_SCALE);
+    } catch {
+      stored = undefined;
+    }
+    return stored === undefined ? 1.0 : normalizeReaderFontScale(stored);
+  }
+
+  saveReaderFontScale(scale: number): Promise<void> {
+    return this._prefs.setDouble(KEY_READER_FONT_SCALE, normalizeReaderFontScale(scale));
+  }
+
+  // ---- Saved lists ----
+
+  loadBookmarks(): Promise<BookmarkItem[]> {
+    return this._loadList(
+      KEY_BOOKMARKS,
+      BookmarkItem.fromJson,
+      (item) => item.article.slug !== '',
+      (item) => item.savedAt,
+    );
+  }
+
+  saveBookmarks(items: readonly BookmarkItem[]): Promise<void> {
+    return this._saveList(
+      KEY_BOOKMARKS,
+      newestFirst(items, (item) => item.savedAt),
+    );
+  }
+
+  loadBookmarkedTools(): Promise<BookmarkedToolItem[]> {
+    return this._loadList(
+      KEY_TOOL_BOOKMARKS,
+      BookmarkedToolItem.fromJson,
+      (item) => item.toolId !== '',
+      (item) => item.savedAt,
+    );
+  }
+
+  saveBookmarkedTools(items: readonly BookmarkedToolItem[]): Promise<void> {
+    return this._saveList(
+      KEY_TOOL_BOOKMARKS,
+      newestFirst(items, (item) => item.savedAt),
+    );
+  }
+
+  async loadReadingHistory(): Promise<ReadingHistoryItem[]> {
+    const items = await this._loadList(
+      KEY_READING_HISTORY,
+      ReadingHistoryItem.fromJson,
+      (item) => item.article.slug !== '',
+      (item) => item.viewedAt,
+    );
+    return items.slice(0, MAX_READING_HISTORY);
+  }
+
+  saveReadingHistory(items: readonly ReadingHistoryItem[]): Promise<void> {
+    const kept = newestFirst(items, (item) => item.viewedAt).slice(0, MAX_READING_HISTORY);
+    return this._saveList(KEY_READING_HISTORY, kept);
+  }
+
+  // ---- Reading positions ----
+
+  /** Saved scroll offsets by article key, the most recently saved first. */
+  async loadScrollPositions(): Promise<Map<string, number>> {
+    const positions = new Map<string, number>();
+    try {
+      const text = await this._readString(KEY_SCROLL_POSITIONS);
+      if (text === undefined || text === '') return positions;
+      const decoded = decodeJson(text);
+      if (!Array.isArray(decoded)) return positions;
+      for (const element of decoded) {
+        if (!isJsonObject(element)) continue;
+        const rawKey = member(element, 'key');
+        const key = rawKey === undefined || rawKey === null ? '' : textForm(rawKey).trim();
+        const rawOffset = member(element, 'offset');
+        let offset: number | undefined;
+        if (typeof rawOffset === 'number') offset = rawOffset;
+        else if (rawOffset !== undefined && rawOffset !== null)
+          offset = parseDouble(textForm(rawOffset));
+        if (key === '' || offset === undefined || !(offset >= 0) || !Number.isFinite(offset))
+          continue;
+        // A later duplicate updates the value; the Map keeps the first position.
+        positions.set(key, offset);
+      }
+      return positions;
+    } catch {
+      return new Map();
+    }
+  }
+
+  /**
+   * Stores `offset` for `key` as the newest position, keeping the 50 most recently saved,
+   * and returns the new map (built from the stored state, not the caller's copy).
+   */
+  async saveScrollPosition(key: string, offset: number): Promise<Map<string, number>> {
+    const stored = await this.loadScrollPositions();
+    const next = new Map<string, number>();
+    // A negative or unusable offset is the top of the article.
+    next.set(key, Number.isFinite(offset) && offset > 0 ? offset : 0);
+    for (const [otherKey, otherOffset] of stored) {
+      if (otherKey === key) continue;
+      if (next.size >= MAX_SCROLL_POSITIONS) break;
+      next.set(otherKey, otherOffset);
+    }
+    const text = `[${[...next].map(([k, v]) => `{"key":${JSON.stringify(k)},"offset":${doubleText(v)}}`).join(',')}]`;
+    await this._prefs.setString(KEY_SCROLL_POSITIONS, text);
+    return next;
+  }
+
+  // ---- Content hashes ----
+
+  loadManifestHash(): Promise<string | null> {
+    return this._readHash(KEY_MANIFEST_HASH);
+  }
+
+  saveManifestHash(hash: string): Promise<void> {
+    return this._prefs.setString(KEY_MANIFEST_HASH, hash);
+  }
+
+  loadArticlesHash(code: string): Promise<string | null> {
+    return this._readHash(KEY_ARTICLES_HASH_PREFIX + cacheLanguage(code));
+  }
+
+  saveArticlesHash(code: string, hash: string): Promise<void> {
+    return this._prefs.setString(KEY_ARTICLES_HASH_PREFIX + cacheLanguage(code), hash);
+  }
+
+  loadToolsHash(): Promise<string | null> {
+    return this._readHash(KEY_TOOLS_HASH);
+  }
+
+  saveToolsHash(hash: string): Promise<void> {
+    return this._prefs.setString(KEY_TOOLS_HASH, hash);
+  }
+
+  // ---- Update check ----
+
+  async loadSkippedUpdateVersionCode(): Promise<number | null> {
+    const value = await this._readInt(KEY_SKIPPED_UPDATE);
+    return value === undefined || value < 1 ? null : value;
+  }
+
+  saveSkippedUpdateVersionCode(versionCode: number): Promise<void> {
+    return this._prefs.setInt(KEY_SKIPPED_UPDATE, versionCode);
+  }
+
+  async loadLastSilentUpdatePromptAt(): Promise<Date | null> {
+    const value = await this._readInt(KEY_LAST_SILENT_PROMPT);
+    return value === undefined || value <= 0 ? null : new Date(value);
+  }
+
+  saveLastSilentUpdatePromptAt(instant: Date): Promise<void> {
+    return this._prefs.setInt(KEY_LAST_SILENT_PROMPT, instant.getTime());
+  }
+
+  // ---- Cached documents ----
+
+  async saveManifest(manifest: ManifestModel): Promise<void> {
+    await this._writeCacheFile(MANIFEST_FILE, manifest.toJson());
+    if (manifest.contentHash !== '') await this.saveManifestHash(manifest.contentHash);
+  }
+
+  loadManifest(): Promise<ManifestModel | null> {
+    return this._readCacheFile(MANIFEST_FILE, ManifestModel.fromJson);
+  }
+
+  async saveArticles(code: string, index: ArticleIndexResponse, hash: string): Promise<void> {
+    const lang = cacheLanguage(code);
+    await this._writeCacheFile(`articles_${lang}.json`, index.toJson());
+    if (hash !== '') await this.saveArticlesHash(lang, hash);
+  }
+
+  loadArticles(code: string): Promise<ArticleIndexResponse | null> {
+    return this._readCacheFile(
+      `articles_${cacheLanguage(code)}.json`,
+      ArticleIndexResponse.fromJson,
+    );
+  }
+
+  async saveTools(tools: ToolsIndexResponse, hash?: string | null): Promise<void> {
+    await this._writeCacheFile(TOOLS_FILE, tools.toJson());
+    if (hash !== undefined && hash !== null && hash !== '') await this.saveToolsHash(hash);
+  }
+
+  loadTools(): Promise<ToolsIndexResponse | null> {
+    return this._readCacheFile(TOOLS_FILE, ToolsIndexResponse.fromJson);
+  }
+
+  // ---- Article bodies ----
+
+  async saveArticleDetail(detail: ArticleDetail): Promise<void> {
+    const dir = await this._articlesDirectory();
+    const file = joinPath(dir, articleDetailFileName(detail.lang, detail.slug));
+    await this._fs.writeText(file, JSON.stringify(detail.toJson()));
+  }
+
+  async loadArticleDetail(code: string, slug: string): Promise<ArticleDetail | null> {
+    try {
+      const file = joinPath(await this._articlesDirectory(), articleDetailFileName(code, slug));
+      return await this._readJsonObject(file, ArticleDetail.fromJson);
+    } catch {
+      return null;
+    }
+  }
+
+  /** True when the body file existed and is now gone. */
+  async deleteArticleDetail(code: string, slug: string): Promise<boolean> {
+    try {
+      const file = joinPath(await this._articlesDirectory(), articleDetailFileName(code, slug));
+      if (!(await this._fs.exists(file))) return false;
+      await this._fs.delete(file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Every readable body file, the most recently written first. */
+  async listCachedArticles(): Promise<CachedArticleRecord[]> {
+    const records: CachedArticleRecord[] = [];
+    try {
+      const dir = await this._articlesDirectory();
+      if (await this._fs.exists(dir)) {
+        for (const entry of await this._fs.list(dir)) {
+          if (entry.kind !== 'file' || !entry.path.endsWith('.json')) continue;
+          try {
+            const { modified } = await this._fs.stat(entry.path);
+            const detail = await this._readJsonObject(entry.path, ArticleDetail.fromJson);
+            if (detail !== null) records.push(new CachedArticleRecord(detail, modified));
+          } catch {
+            // Unreadable now, perhaps being rewritten: leave it out of this listing.
+          }
+        }
+      }
+    } catch {
+      // Keep what was collected before the listing failed.
+    }
+    return newestFirst(records, (record) => record.cachedAt);
+  }
+
+  // ---- Statistics and clearing ----
+
+  async computeCacheStats(): Promise<CacheStats> {
+    let dataBytes = 0;
+    let cachedArticleCount = 0;
+    let measured = false;
+    try {
+      dataBytes = await this._directorySize(await this._cacheDirectoryPath());
+      measured = true;
+    } catch {
+      dataBytes = 0;
+    }
+    if (measured) {
+      try {
+        const dir = await this._articlesDirectory();
+        if (await this._fs.exists(dir)) {
+          for (const entry of await this._fs.list(dir)) {
+            if (entry.kind === 'file' && entry.path.endsWith('.json')) cachedArticleCount += 1;
+          }
+        }
+      } catch {
+        // Keep the count reached so far.
+      }
+    }
+    let imageBytes = 0;
+    try {
+      imageBytes = await this._images.diskCacheBytes();
+    } catch {
+      imageBytes = 0;
+    }
+    return new CacheStats(dataBytes, imageBytes, cachedArticleCount);
+  }
+
+  /**
+   * Empties the offline cache: every document and body file, the stored content hashes,
+   * and both image caches. Saved lists, positions, settings and update keys stay. Each
+   * step runs even when an earlier one failed; nothing is reported.
+   */
+  async clearCache(): Promise<void> {
+    try {
+      const dir = await this._cacheDirectoryPath();
+      if (await this._fs.exists(dir)) {
+        for (const entry of await this._fs.list(dir)) {
+          await this._fs.delete(entry.path).catch(() => undefined);
+        }
+      }
+    } catch {
+      // The cache directory could not be reached; the other steps still run.
+    }
+    for (const key of [
+      KEY_MANIFEST_HASH,
+      `${KEY_ARTICLES_HASH_PREFIX}zh`,
+      `${KEY_ARTICLES_HASH_PREFIX}en`,
+      KEY_TOOLS_HASH,
+    ]) {
+      await this._tryRemove(key);
+    }
+    try {
+      await this._images.clearDiskCache();
+    } catch {
+      // Never reported.
+    }
+    try {
+      this._images.clearMemoryCache();
+    } catch {
+      // Never reported.
+    }
+  }
+
+  // ---- Helpers ----
+
+  private async _tryRemove(key: string): Promise<void> {
+    try {
+      await this._prefs.remove(key);
+    } catch {
+      // Never reported.
+    }
+  }
+
+  private async _readString(key: string): Promise<string | undefined> {
+    try {
+      return await this._prefs.getString(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _readInt(key: string): Promise<number | undefined> {
+    try {
+      return await this._prefs.getInt(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _readHash(key: string): Promise<string | null> {
+    const text = await this._readString(key);
+    return text === undefined || text === '' ? null : text;
+  }
+
+  private async _loadList<T>(
+    key: string,
+    read: (json: unknown) => T,
+    hasIdentity: (item: T) => boolean,
+    time: (item: T) => Date,
+  ): Promise<T[]> {
+    try {
+      const text = await this._readString(key);
+      if (text === undefined || text === '') return [];
+      const decoded = decodeJson(text);
+      if (!Array.isArray(decoded)) return [];
+      const items: T[] = [];
+      for (const element of decoded) {
+        // One unreadable entry must not cost the user the others.
+        if (!isJsonObject(element)) continue;
+        try {
+          const item = read(element);
+          if (hasIdentity(item)) items.push(item);
+        } catch {
+          // Skipped.
+        }
+      }
+      return newestFirst(items, time);
+    } catch {
+      return [];
+    }
+  }
+
+  private _saveList(key: string, items: readonly { toJson(): unknown }[]): Promise<void> {
+    let text: string;
+    try {
+      text = JSON.stringify(items.map((item) => item.toJson()));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return this._prefs.setString(key, text);
+  }
+
+  /** The cache directory, created with its parents on first use and then remembered. */
+  private async _cacheDirectoryPath(): Promise<string> {
+    if (this._cacheDirectory !== undefined) return this._cacheDirectory;
+    const dir = joinPath(await this._fs.applicationSupportDirectory(), CACHE_DIRECTORY);
+    await this._fs.createDirectory(dir);
+    this._cacheDirectory = dir;
+    return dir;
+  }
+
+  /** The article bodies directory, made again whenever it is missing (a clear removes it). */
+  private async _articlesDirectory(): Promise<string> {
+    const dir = joinPath(await this._cacheDirectoryPath(), ARTICLES_DIRECTORY);
+    if (!(await this._fs.exists(dir))) await this._fs.createDirectory(dir);
+    return dir;
+  }
+
+  private async _writeCacheFile(name: string, json: unknown): Promise<void> {
+    const file = joinPath(await this._cacheDirectoryPath(), name);
+    await this._fs.writeText(file, JSON.stringify(json));
+  }
+
+  private async _readCacheFile<T>(name: string, read: (json: unknown) => T): Promise<T | null> {
+    try {
+      return await this._readJsonObject(joinPath(await this._cacheDirectoryPath(), name), read);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The file's record, or null when it is absent or not a JSON object; read errors reject. */
+  private async _readJsonObject<T>(file: string, read: (json: unknown) => T): Promise<T | null> {
+    if (!(await this._fs.exists(file))) return null;
+    const decoded = decodeJson(await this._fs.readText(file));
+    return isJsonObject(decoded) ? read(decoded) : null;
+  }
+
+  private async _directorySize(dir: string): Promise<number> {
+    if (!(await this._fs.exists(dir))) return 0;
+    let total = 0;
+    for (const entry of await this._fs.list(dir, { recursive: true })) {
+      if (entry.kind !== 'file') continue;
+      try {
+        total += (await this._fs.stat(entry.path)).size;
+      } catch {
+        // A file that vanished or cannot be read adds nothing.
+      }
+    }
+    return total;
+  }
+}
+
+/** A floating-point number in text; undefined when the text is not one. */
+function parseDouble(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}

@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
+import {
+  launchWithSite,
+  makeDetail,
+  makeTool,
+  sitePaths,
+  unreachableBaseUrl,
+} from './test-support';
+import type { SiteFixture, SiteSession } from './test-support';
+
+const sessions: SiteSession[] = [];
+
+async function open(site: SiteFixture = site3): Promise<SiteSession> {
+  const session = await launchWithSite(site);
+  sessions.push(session);
+  return session;
+}
+
+afterEach(async () => {
+  for (const session of sessions.splice(0)) await session.cleanup();
+});
+
+const site3: SiteFixture = {
+  zh: [{ slug: 'a' }, { slug: 'b' }, { slug: 'c' }],
+  tools: [{ id: 't1' }, { id: 't2' }],
+};
+
+describe('bookmarks', () => {
+  it('adds on the first toggle and removes on the second; the offline copy stays', async () => {
+    const { state, app } = await open();
+    const article = state.currentArticles[0]!;
+    const before = app.notifications();
+
+    expect(await state.toggleBookmark(article)).toBe(true);
+    expect(state.isBookmarked('zh', 'a')).toBe(true);
+    expect(await state.toggleBookmark(article)).toBe(false);
+
+    expect(state.isBookmarked('zh', 'a')).toBe(false);
+    expect(state.bookmarks).toEqual([]);
+    expect(state.cachedArticles.map((r) => r.detail.slug)).toEqual(['a']);
+    expect(await app.storage.loadBookmarks()).toEqual([]);
+    expect(app.notifications()).toBeGreaterThan(before);
+  });
+
+  it('stores the full article in the bookmark and writes its body at once when it is given', async () => {
+    const { state, server, app } = await open();
+    server.resetCounts();
+    const detail = makeDetail({ slug: 'a', markdown: 'the body' });
+
+    await state.toggleBookmark(state.currentArticles[0]!, detail);
+
+    expect(server.count()).toBe(0);
+    expect(state.bookmarks[0]?.article).toBe(detail);
+    expect((await app.storage.loadArticleDetail('zh', 'a'))?.markdown).toBe('the body');
+    expect(state.isArticleCached('zh', 'a')).toBe(true);
+  });
+
+  it('keeps a bookmark made offline without a body and ignores the failed download', async () => {
+    const session = await open();
+    const offline = session.relaunch(await unreachableBaseUrl());
+    await offline.state.initialize();
+
+    expect(await offline.state.toggleBookmark(offline.state.currentArticles[1]!)).toBe(true);
+
+    expect(offline.state.bookmarks.map((b) => b.article.slug)).toEqual(['b']);
+    expect(offline.state.isArticleCached('zh', 'b')).toBe(false);
+    expect((await offline.storage.loadBookmarks()).map((b) => b.article.slug)).toEqual(['b']);
+  });
+
+  it('puts the newest bookmark first and dates it by the clock', async () => {
+    const { state, device } = await open();
+    await state.toggleBookmark(state.currentArticles[0]!);
+    device.clock.advance(60_000);
+    await state.toggleBookmark(state.currentArticles[1]!);
+
+    expect(state.bookmarks.map((b) => b.article.slug)).toEqual(['b', 'a']);
+    expect(state.bookmarks[0]?.savedAt).toEqual(device.clock.now());
+  });
+
+  it('removes nothing, writes nothing and notifies nobody for a key that is not bookmarked', async () => {
+    const { state, app } = await open();
+    await state.toggleBookmark(state.currentArticles[0]!);
+    const before = app.notifications();
+
+    await state.removeBookmark('zh', 'zzz');
+    await state.removeBookmark('en', 'a');
+
+    expect(app.notifications()).toBe(before);
+    expect(state.bookmarks).toHaveLength(1);
+  });
+
+  it('hands out lists that later changes do not touch and that cannot be changed', async () => {
+    const { state } = await open();
+    const empty = state.bookmarks;
+    await state.toggleBookmark(state.currentArticles[0]!);
+
+    expect(empty).toEqual([]);
+    expect(Object.isFrozen(state.bookmarks)).toBe(true);
+    expect(Object.isFrozen(state.tools)).toBe(true);
+  });
+});
+
+describe('reading history', () => {
+  it('moves a re-read article to the front and lists it once', async () => {
+    const { state, device } = await open();
+    for (const slug of ['a', 'b', 'a']) {
+      await state.recordReadingHistory(makeDetail({ slug }));
+      device.clock.advance(1000);
+    }
+
+    expect(state.readingHistory.map((h) => h.article.slug)).toEqual(['a', 'b']);
+  });
+
+  it('keeps the 50 newest of 51 articles, in memory and stored', async () => {
+    const { state, device, app } = await open();
+    for (let i = 0; i < 51; i += 1) {
+      await state.recordReadingHistory(makeDetail({ slug: `s${i}` }));
+      device.clock.advance(1000);
+    }
+
+    expect(state.readingHistory).toHaveLength(50);
+    expect(state.readingHistory[0]?.article.slug).toBe('s50');
+    expect(state.readingHistory.at(-1)?.article.slug).toBe('s1');
+    expect((await app.storage.loadReadingHistory()).map((h) => h.article.slug)).toEqual(
+      state.readingHistory.map((h) => h.article.slug),
+    );
+  });
+
+  it.each(['', '   '])('ignores a detail whose slug is %j', async (slug) => {
+    const { state, app } = await open();
+    const before = app.notifications();
+
+    await state.recordReadingHistory(makeDetail({ slug }));
+
+    expect(state.readingHistory).toEqual([]);
+    expect(app.notifications()).toBe(before);
+  });
+
+  it('removes one entry, then clears the rest, and a second clear does nothing', async () => {
+    const { state, app } = await open();
+    await state.recordReadingHistory(makeDetail({ slug: 'a' }));
+    await state.recordReadingHistory(makeDetail({ slug: 'b' }));
+
+    await state.removeReadingHistoryItem('zh', 'a');
+    expect(state.readingHistory.map((h) => h.article.slug)).toEqual(['b']);
+    await state.clearReadingHistory();
+    const afterClear = app.notifications();
+    await state.clearReadingHistory();
+    await state.removeReadingHistoryItem('zh', 'b');
+
+    expect(state.readingHistory).toEqual([]);
+    expect(app.notifications()).toBe(afterClear);
+    expect(await app.storage.loadReadingHistory()).toEqual([]);
+  });
+});
+
+describe('favourite tools', () => {
+  it('toggles a favourite on and off', async () => {
+    const { state } = await open();
+    const tool = state.tools[0]!;
+
+    expect(await state.toggleToolBookmark(tool)).toBe(true);
+    expect(state.isToolBookmarked('t1')).toBe(true);
+    expect(await state.toggleToolBookmark(tool)).toBe(false);
+    expect(state.isToolBookmarked('t1')).toBe(false);
+  });
+
+  it('lists a favourite missing from the catalogue by its saved record and leaves out one with neither', async () => {
+    const session = await open();
+    const { state, app } = session;
+    await state.toggleToolBookmark(makeTool({ id: 'gone', title: 'Gone tool' }));
+    await state.toggleToolBookmark(state.tools[1]!);
+    // A stored favourite without a saved record, as an older build may have written it.
+    await app.storage.saveBookmarkedTools([
+      ...(await app.storage.loadBookmarkedTools()),
+      BookmarkedToolItem.fromJson({ toolId: 'ghost', savedAt: '2020-01-01T00:00:00.000Z' }),
+    ]);
+    const restarted = session.relaunch();
+    await restarted.state.initialize();
+
+    expect(restarted.state.bookmarkedToolItems.map((t) => t.id)).toEqual(['t2', 'gone']);
+    expect(restarted.state.isToolBookmarked('ghost')).toBe(true);
+  });
+
+  it('removes a favourite by id and ignores an unknown id', async () => {
+    const { state, app } = await open();
+    await state.toggleToolBookmark(state.tools[0]!);
+    await state.removeToolBookmark('nope');
+    const before = app.notifications();
+
+    await state.removeToolBookmark('t1');
+
+    expect(state.bookmarkedToolItems).toEqual([]);
+    expect(app.notifications()).toBe(before + 1);
+  });
+});
+
+describe('offline copies and reading positions', () => {
+  it('removes one offline copy and keeps its bookmark', async () => {
+    const { state } = await open();
+    await state.toggleBookmark(state.currentArticles[0]!);
+
+    await state.removeCachedArticle('zh', 'a');
+
+    expect(state.isArticleCached('zh', 'a')).toBe(false);
+    expect(state.cachedArticles).toEqual([]);
+    expect(state.isBookmarked('zh', 'a')).toBe(true);
+  });
+
+  it('clears the cache but keeps the content held in memory and every saved list', async () => {
+    const { state, server } = await open();
+    await state.toggleBookmark(state.currentArticles[0]!);
+    await state.loadArticleDetail('zh', 'b');
+    await state.recordReadingHistory(makeDetail({ slug: 'b' }));
+
+    await state.clearCache();
+
+    expect(state.isArticleCached('zh', 'a')).toBe(false);
+    expect(state.isArticleCached('zh', 'b')).toBe(false);
+    expect(state.cachedArticles).toEqual([]);
+    expect(state.cacheStats.cachedArticleCount).toBe(0);
+    expect(state.currentArticles).toHaveLength(3);
+    expect(state.bookmarks).toHaveLength(1);
+    expect(state.readingHistory).toHaveLength(1);
+    server.resetCounts();
+    await state.loadArticleDetail('zh', 'b');
+    expect(server.count(sitePaths.detail('zh', 'b'))).toBe(1);
+  });
+
+  it('saves a position without notifying, stores a negative one as 0 and knows none for an unsaved article', async () => {
+    const session = await open();
+    const { state, app } = session;
+    const before = app.notifications();
+
+    await state.saveArticleScrollOffset('zh', 'a', 1532.5);
+    await state.saveArticleScrollOffset('zh', 'b', -10);
+
+    expect(app.notifications()).toBe(before);
+    expect(state.getSavedScrollOffset('zh', 'a')).toBe(1532.5);
+    expect(state.getSavedScrollOffset('zh', 'b')).toBe(0);
+    expect(state.getSavedScrollOffset('zh', 'c')).toBeUndefined();
+    const restarted = session.relaunch();
+    await restarted.state.initialize();
+    expect(restarted.state.getSavedScrollOffset('zh', 'a')).toBe(1532.5);
+  });
+
+  it('measures the cache again on request', async () => {
+    const { state, app } = await open();
+    await app.storage.saveArticleDetail(makeDetail({ slug: 'side' }));
+    expect(state.isArticleCached('zh', 'side')).toBe(false);
+
+    await state.refreshCacheStats();
+
+    expect(state.isArticleCached('zh', 'side')).toBe(true);
+    expect(state.cacheStats.cachedArticleCount).toBe(1);
+    expect(state.cacheStats.dataBytes).toBeGreaterThan(0);
+  });
+});

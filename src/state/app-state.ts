@@ -1,0 +1,1024 @@
+import { ArticleRecommender } from '../core/article-recommender';
+import type { RecommendedArticle } from '../core/article-recommender';
+import { AppConstants } from '../core/constants';
+import { AppLanguage, AppStrings } from '../core/l10n';
+import type { ThemeMode } from '../core/theme';
+import type { AppReleaseInfo } from '../models/app-release-info';
+import type { ArticleDetail } from '../models/article-detail';
+import type { ArticleSummary } from '../models/article-summary';
+import { BookmarkItem } from '../models/bookmark-item';
+import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
+import type {
+  CategoryItem,
+  CategoryTreeNode,
+  ManifestModel,
+  SubCategoryNode,
+} from '../models/manifest-model';
+import { ReadingHistoryItem } from '../models/reading-history-item';
+import type { ToolItem } from '../models/tool-item';
+import { systemClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
+import { ApiErrorType, ApiException, ApiService } from '../services/api-service';
+import { CacheStats, LocalStorageService } from '../services/local-storage-service';
+import type { CachedArticleRecord } from '../services/local-storage-service';
+import { searchArticlesWithSynonyms } from './article-search';
+import type { ArticleSearchResult } from './article-search';
+
+export {
+  searchArticlesWithSynonyms,
+  ArticleSearchResult,
+  SearchMatchInfo,
+  SearchMatchType,
+} from './article-search';
+
+/** The build that is running; a release is newer only when its code is higher. */
+export const AppBuild = Object.freeze({ versionName: '0.5.0', versionCode: 5 });
+
+/** Order of the articles inside a selected sub-category. */
+export const ArticleSortMode = Object.freeze({
+  newest: 'newest',
+  topicOrder: 'topicOrder',
+} as const);
+export type ArticleSortMode = (typeof ArticleSortMode)[keyof typeof ArticleSortMode];
+
+export const UpdateCheckStatus = Object.freeze({
+  /** A newer release exists and the dialog may be shown. */
+  updateAvailable: 'updateAvailable',
+  /** No newer release. */
+  upToDate: 'upToDate',
+  /** A newer release exists, but a silent check must not show it now. */
+  throttledOrSkipped: 'throttledOrSkipped',
+  /** The release descriptor was not fetched or not readable. */
+  failed: 'failed',
+} as const);
+export type UpdateCheckStatus = (typeof UpdateCheckStatus)[keyof typeof UpdateCheckStatus];
+
+export class UpdateCheckResult {
+  constructor(
+    readonly status: UpdateCheckStatus,
+    /** Absent only when the check failed. */
+    readonly release?: AppReleaseInfo,
+  ) {}
+}
+
+/** An article's place in its topic series. */
+export interface TopicNeighbors {
+  /** Position in the series counted from 0, or -1. */
+  readonly index: number;
+  readonly previous?: ArticleSummary;
+  readonly next?: ArticleSummary;
+  readonly total: number;
+}
+
+export interface AppStateOptions {
+  readonly api?: ApiService;
+  readonly storage?: LocalStorageService;
+  readonly clock?: Clock;
+}
+
+export type AppStateListener = () => void;
+
+const silentPromptIntervalMs = 24 * 60 * 60 * 1000;
+const historyLimit = 50;
+const popularTagLimit = 12;
+
+function articleKey(lang: string, slug: string): string {
+  return `${lang}:${slug}`;
+}
+
+const emptyList: readonly never[] = Object.freeze([]);
+
+function frozen<T>(items: Iterable<T>): readonly T[] {
+  return Object.freeze([...items]);
+}
+
+function isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+/** Plain code-unit comparison, so the order never depends on the locale. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Positioned articles first by position, then by publication text, then by slug. */
+export function compareTopicOrder(a: ArticleSummary, b: ArticleSummary): number {
+  const aHas = a.topicOrder > 0;
+  const bHas = b.topicOrder > 0;
+  if (aHas && bHas && a.topicOrder !== b.topicOrder) return a.topicOrder - b.topicOrder;
+  if (aHas !== bHas) return aHas ? -1 : 1;
+  return compareText(a.publishedAt, b.publishedAt) || compareText(a.slug, b.slug);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function isConnectionFailure(error: ApiException): boolean {
+  return error.type === ApiErrorType.network || error.type === ApiErrorType.timeout;
+}
+
+/**
+ * The one object that owns the app's content and user data. Screens read it through
+ * `AppStateScope` and change it only through its operations; every operation that changes
+ * something notifies the listeners once when it completes.
+ */
+export class AppState {
+  private readonly _api: ApiService;
+  private readonly _storage: LocalStorageService;
+  private readonly _clock: Clock;
+
+  private _language: AppLanguage = AppLanguage.zh;
+  private _themeMode: ThemeMode = 'system';
+  private _readerFontScale = 1.0;
+  private _manifest: ManifestModel | undefined = undefined;
+  private _articlesByLanguage = new Map<AppLanguage, readonly ArticleSummary[]>();
+  private _selectedCategoryByLanguage = new Map<AppLanguage, string | undefined>();
+  private _selectedSubCategoryByLanguage = new Map<AppLanguage, string | undefined>();
+  private _articleSortMode: ArticleSortMode = ArticleSortMode.newest;
+  private _detailCache = new Map<string, ArticleDetail>();
+  private _scrollPositions: ReadonlyMap<string, number> = new Map();
+  private _bookmarks: readonly BookmarkItem[] = emptyList;
+  private _bookmarkedTools: readonly BookmarkedToolItem[] = emptyList;
+  private _readingHistory: readonly ReadingHistoryItem[] = emptyList;
+  private _cachedArticleRecords: readonly CachedArticleRecord[] = emptyList;
+  private _cachedArticleKeys = new Set<string>();
+  private _cacheStats: CacheStats = CacheStats.empty;
+  private _syncedNewArticlesCount = 0;
+  private _tools: readonly ToolItem[] = emptyList;
+  private _selectedToolCategory: string | undefined = undefined;
+  private _isToolsLoading = false;
+  private _toolsError: ApiException | undefined = undefined;
+  private _availableUpdate: AppReleaseInfo | undefined = undefined;
+  private _isLoading = false;
+  private _isOffline = false;
+  private _syncError: ApiException | undefined = undefined;
+  private _disposed = false;
+
+  private readonly _listeners = new Set<AppStateListener>();
+  private _version = 0;
+
+  constructor(options: AppStateOptions = {}) {
+    this._api = options.api ?? new ApiService();
+    this._storage = options.storage ?? new LocalStorageService();
+    this._clock = options.clock ?? systemClock;
+  }
+
+  // ---------------------------------------------------------------- subscription
+
+  /** Registers a listener for every notification; returns the function that removes it. */
+  readonly subscribe = (listener: AppStateListener): (() => void) => {
+    if (this._disposed) return () => {};
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Changes on every notification; the snapshot for `useSyncExternalStore`. */
+  get version(): number {
+    return this._version;
+  }
+
+  readonly getSnapshot = (): number => this._version;
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  private _safeNotify(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---------------------------------------------------------------- fields
+
+  get language(): AppLanguage {
+    return this._language;
+  }
+
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+
+  get readerFontScale(): number {
+    return this._readerFontScale;
+  }
+
+  get manifest(): ManifestModel | undefined {
+    return this._manifest;
+  }
+
+  get articleSortMode(): ArticleSortMode {
+    return this._articleSortMode;
+  }
+
+  get cacheStats(): CacheStats {
+    return this._cacheStats;
+  }
+
+  get syncedNewArticlesCount(): number {
+    return this._syncedNewArticlesCount;
+  }
+
+  get selectedToolCategory(): string | undefined {
+    return this._selectedToolCategory;
+  }
+
+  get isToolsLoading(): boolean {
+    return this._isToolsLoading;
+  }
+
+  get toolsError(): ApiException | undefined {
+    return this._toolsError;
+  }
+
+  get availableUpdate(): AppReleaseInfo | undefined {
+    return this._availableUpdate;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isOffline(): boolean {
+    return this._isOffline;
+  }
+
+  get syncError(): ApiException | undefined {
+    return this._syncError;
+  }
+
+  /** The interface texts of the current language. */
+  get strings(): AppStrings {
+    return new AppStrings(this._language);
+  }
+
+  // ---------------------------------------------------------------- start-up and settings
+
+  /**
+   * Loads the preferences, saved lists and cached content, notifies so the first screens show
+   * them, then synchronises the current language. Completes when that synchronisation ends.
+   */
+  async initialize(): Promise<void> {
+    const storage = this._storage;
+    this._language = await storage.loadLanguage();
+    this._themeMode = await storage.loadThemeMode();
+    this._readerFontScale = await storage.loadReaderFontScale();
+    this._bookmarks = frozen(await storage.loadBookmarks());
+    this._bookmarkedTools = frozen(await storage.loadBookmarkedTools());
+    this._readingHistory = frozen(await storage.loadReadingHistory());
+    this._scrollPositions = await storage.loadScrollPositions();
+
+    const cachedManifest = await storage.loadManifest();
+    const cachedArticles = await storage.loadArticles(this._language.code);
+    const cachedTools = await storage.loadTools();
+    if (cachedManifest) this._manifest = cachedManifest;
+    if (cachedArticles && cachedArticles.items.length > 0) {
+      this._articlesByLanguage.set(this._language, frozen(cachedArticles.items));
+    }
+    if (cachedTools && cachedTools.items.length > 0) this._tools = frozen(cachedTools.items);
+
+    await this._reloadCachedArticleRecords(false);
+    this._safeNotify();
+    await this._syncForLanguage(this._language, false);
+  }
+
+  /**
+   * Switches content and interface language, saves it, shows the language's cached index and
+   * synchronises it. A failed save rejects with the new language already set, before anything
+   * is notified or fetched.
+   */
+  async setLanguage(language: AppLanguage): Promise<void> {
+    if (language === this._language) return;
+    this._language = language;
+    this._syncError = undefined;
+    await this._storage.saveLanguage(language);
+    if (!this._articlesByLanguage.has(language)) {
+      const cached = await this._storage.loadArticles(language.code);
+      if (cached && cached.items.length > 0)
+        this._articlesByLanguage.set(language, frozen(cached.items));
+    }
+    this._safeNotify();
+    await this._syncForLanguage(language, false);
+  }
+
+  toggleLanguage(): Promise<void> {
+    return this.setLanguage(this._language === AppLanguage.zh ? AppLanguage.en : AppLanguage.zh);
+  }
+
+  /** Applies the theme at once, then saves it. */
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    if (mode === this._themeMode) return;
+    this._themeMode = mode;
+    this._safeNotify();
+    await this._storage.saveThemeMode(mode);
+  }
+
+  /** Snaps the scale to one of the four reader sizes, applies it, then saves it. */
+  async setReaderFontScale(scale: number): Promise<void> {
+    const normalized = LocalStorageService.normalizeReaderFontScale(scale);
+    if (Math.abs(this._readerFontScale - normalized) < 0.001) return;
+    this._readerFontScale = normalized;
+    this._safeNotify();
+    await this._storage.saveReaderFontScale(normalized);
+  }
+
+  /** Stops notifying and closes the network client; late completions still update fields. */
+  dispose(): void {
+    this._disposed = true;
+    this._api.dispose();
+    this._listeners.clear();
+  }
+
+  // ---------------------------------------------------------------- synchronisation
+
+  /** Pull-to-refresh and retry: downloads the manifest, the index and the tools again. */
+  refreshCurrentLanguage(): Promise<void> {
+    return this._syncForLanguage(this._language, true);
+  }
+
+  /** Downloads the tools catalogue again, without fetching the manifest. */
+  refreshTools(): Promise<void> {
+    return this._syncTools(
+      true,
+      this._manifest?.contentHash,
+      this._manifest?.endpoints.tools ?? AppConstants.toolsPath,
+    );
+  }
+
+  /** Re-lists the cached article bodies and measures the cache. */
+  refreshCacheStats(): Promise<void> {
+    return this._reloadCachedArticleRecords(true);
+  }
+
+  /** Takes the count of new articles found by the last index download and resets it. */
+  consumeSyncedNewArticlesCount(): number {
+    const count = this._syncedNewArticlesCount;
+    this._syncedNewArticlesCount = 0;
+    return count;
+  }
+
+  private async _syncForLanguage(language: AppLanguage, forceRefresh: boolean): Promise<void> {
+    const held = (this._articlesByLanguage.get(language)?.length ?? 0) > 0;
+    if (!held) {
+      this._isLoading = true;
+      this._syncError = undefined;
+      this._safeNotify();
+    } else if (forceRefresh) {
+      this._syncError = undefined;
+    }
+
+    try {
+      const fetched = await this._api.fetchManifest();
+      const storedArticlesHash = await this._storage.loadArticlesHash(language.code);
+      const storedManifestHash = await this._storage.loadManifestHash();
+      const cachedManifest = await this._storage.loadManifest();
+
+      const heldArticles = this._articlesByLanguage.get(language) ?? [];
+      const hasTree = fetched.categoryTree.length > 0;
+      const isLegacy =
+        held &&
+        hasTree &&
+        heldArticles.every((a) => a.subCategorySlug === '' && a.headings.length === 0);
+      const hash = fetched.contentHash;
+      const canTrustHash = !forceRefresh && held && !isLegacy && hash !== '';
+      const downloadIndex = canTrustHash ? (storedArticlesHash ?? undefined) !== hash : true;
+
+      this._manifest = fetched;
+
+      const cachedTreeEmpty = !cachedManifest || cachedManifest.categoryTree.length === 0;
+      if (
+        forceRefresh ||
+        (hasTree && cachedTreeEmpty) ||
+        (storedManifestHash ?? undefined) !== hash ||
+        !cachedManifest
+      ) {
+        await this._storage.saveManifest(fetched);
+      }
+
+      if (downloadIndex) {
+        const previousSlugs = held ? new Set(heldArticles.map((a) => a.slug)) : undefined;
+        const index = await this._api.fetchArticles(language.code);
+        this._articlesByLanguage.set(language, frozen(index.items));
+        if (previousSlugs) {
+          const added = index.items.filter((a) => !previousSlugs.has(a.slug)).length;
+          if (added > 0) this._syncedNewArticlesCount = added;
+        }
+        await this._storage.saveArticles(language.code, index, hash);
+        await this._refreshBookmarkMetadataFromIndex(index.items);
+      }
+
+      const selected = this._selectedCategoryByLanguage.get(language);
+      if (selected != null) {
+        const names = new Set(fetched.orderedCategoriesFor(language.code).map((c) => c.name));
+        if (!names.has(selected)) {
+          this._selectedCategoryByLanguage.set(language, undefined);
+          this._selectedSubCategoryByLanguage.set(language, undefined);
+        }
+      }
+
+      this._isOffline = false;
+      this._syncError = undefined;
+      await this._syncTools(forceRefresh, hash, fetched.endpoints.tools);
+      this._cacheStats = await this._storage.computeCacheStats();
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (held) {
+          this._isOffline = true;
+          this._syncError = undefined;
+        } else {
+          this._isOffline = isConnectionFailure(error);
+          this._syncError = error;
+        }
+      } else if (held) {
+        this._isOffline = true;
+        this._syncError = undefined;
+      } else {
+        this._syncError = new ApiException(ApiErrorType.parse, errorText(error));
+      }
+    } finally {
+      this._isLoading = false;
+      this._safeNotify();
+    }
+  }
+
+  private async _syncTools(
+    forceRefresh: boolean,
+    manifestHash: string | undefined,
+    toolsPath: string,
+  ): Promise<void> {
+    const held = this._tools.length > 0;
+    const storedHash = await this._storage.loadToolsHash();
+    if (
+      !forceRefresh &&
+      held &&
+      manifestHash != null &&
+      manifestHash !== '' &&
+      storedHash === manifestHash
+    ) {
+      this._toolsError = undefined;
+      return;
+    }
+    if (!held) {
+      this._isToolsLoading = true;
+      this._toolsError = undefined;
+      this._safeNotify();
+    } else if (forceRefresh) {
+      this._toolsError = undefined;
+    }
+
+    try {
+      const catalogue = await this._api.fetchTools(toolsPath);
+      this._tools = frozen(catalogue.items);
+      this._toolsError = undefined;
+      await this._storage.saveTools(catalogue, manifestHash);
+      await this._refreshToolBookmarkSnapshots(catalogue.items);
+      if (forceRefresh) this._isOffline = false;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (held) {
+          this._toolsError = undefined;
+          if (isConnectionFailure(error)) this._isOffline = true;
+        } else {
+          this._toolsError = error;
+        }
+      } else if (!held) {
+        this._toolsError = new ApiException(ApiErrorType.parse, errorText(error));
+      }
+    } finally {
+      this._isToolsLoading = false;
+      this._safeNotify();
+    }
+  }
+
+  /** Keeps the article records inside bookmarks current when the index changes. */
+  private async _refreshBookmarkMetadataFromIndex(items: readonly ArticleSummary[]): Promise<void> {
+    if (this._bookmarks.length === 0 || items.length === 0) return;
+    const byKey = new Map<string, ArticleSummary>();
+    for (const item of items) byKey.set(articleKey(item.lang, item.slug), item);
+    let changed = false;
+    const next = this._bookmarks.map((bookmark) => {
+      const item = byKey.get(bookmark.key);
+      const old = bookmark.article;
+      if (
+        !item ||
+        (item.contentHash === old.contentHash &&
+          item.title === old.title &&
+          item.subCategorySlug === old.subCategorySlug &&
+          item.topicOrder === old.topicOrder &&
+          item.coverImage === old.coverImage &&
+          item.coverSource === old.coverSource)
+      ) {
+        return bookmark;
+      }
+      changed = true;
+      return bookmark.copyWith(item);
+    });
+    if (!changed) return;
+    this._bookmarks = frozen(next);
+    await this._storage.saveBookmarks(this._bookmarks);
+  }
+
+  /** Keeps the saved tool records of favourites current; only category and Chinese title count. */
+  private async _refreshToolBookmarkSnapshots(items: readonly ToolItem[]): Promise<void> {
+    if (this._bookmarkedTools.length === 0 || items.length === 0) return;
+    const byId = new Map<string, ToolItem>();
+    for (const tool of items) byId.set(tool.id, tool);
+    let changed = false;
+    const next = this._bookmarkedTools.map((favourite) => {
+      const tool = byId.get(favourite.toolId);
+      const saved = favourite.tool;
+      if (
+        !tool ||
+        (saved != null &&
+          saved.category === tool.category &&
+          saved.titleFor('zh') === tool.titleFor('zh'))
+      ) {
+        return favourite;
+      }
+      changed = true;
+      return favourite.copyWith(tool);
+    });
+    if (!changed) return;
+    this._bookmarkedTools = frozen(next);
+    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
+  }
+
+  private async _reloadCachedArticleRecords(notify: boolean): Promise<void> {
+    const records = await this._storage.listCachedArticles();
+    this._cachedArticleRecords = frozen(records);
+    this._cachedArticleKeys = new Set(records.map((r) => articleKey(r.detail.lang, r.detail.slug)));
+    this._cacheStats = await this._storage.computeCacheStats();
+    if (notify) this._safeNotify();
+  }
+
+  /**
+   * The summary of an article: from the index of its language, else a bookmark, else the
+   * reading history.
+   */
+  findArticleSummary(lang: string, slug: string): ArticleSummary | undefined {
+    const fromIndex = this._articlesByLanguage
+      .get(AppLanguage.fromCode(lang))
+      ?.find((a) => a.slug === slug);
+    if (fromIndex) return fromIndex;
+    const bookmark = this._bookmarks.find(
+      (b) => b.article.lang === lang && b.article.slug === slug,
+    );
+    if (bookmark) return bookmark.article;
+    return this._readingHistory.find((h) => h.article.lang === lang && h.article.slug === slug)
+      ?.article;
+  }
+
+  /**
+   * An article body: from memory or the disk copy while its content hash matches, else from
+   * the network (then cached); when the network fails, any disk copy, however old.
+   */
+  async loadArticleDetail(
+    lang: string,
+    slug: string,
+    detailPath?: string | null,
+    contentHash?: string | null,
+    forceRefresh = false,
+  ): Promise<ArticleDetail> {
+    const key = articleKey(lang, slug);
+    const summary = this.findArticleSummary(lang, slug);
+    const path = !isBlank(detailPath) ? detailPath!.trim() : summary?.detailPath;
+    const hash = !isBlank(contentHash) ? contentHash!.trim() : summary?.contentHash;
+    const hashAccepts = (held: string): boolean => hash == null || hash === '' || hash === held;
+
+    if (!forceRefresh) {
+      const inMemory = this._detailCache.get(key);
+      if (inMemory && hashAccepts(inMemory.contentHash)) return inMemory;
+    }
+
+    const onDisk = (await this._storage.loadArticleDetail(lang, slug)) ?? undefined;
+    if (!forceRefresh && onDisk && hashAccepts(onDisk.contentHash)) {
+      this._detailCache.set(key, onDisk);
+      this._cachedArticleKeys.add(key);
+      return onDisk;
+    }
+
+    try {
+      const detail =
+        path != null && path !== ''
+          ? await this._api.fetchArticleDetail(path, hash)
+          : await this._api.fetchArticleBySlug(lang, slug, hash);
+      this._detailCache.set(key, detail);
+      await this._storage.saveArticleDetail(detail);
+      await this._reloadCachedArticleRecords(true);
+      return detail;
+    } catch (error) {
+      if (error instanceof ApiException && onDisk) {
+        this._detailCache.set(key, onDisk);
+        this._cachedArticleKeys.add(key);
+        return onDisk;
+      }
+      throw error;
+    }
+  }
+
+  // ---------------------------------------------------------------- saved items
+
+  get bookmarks(): readonly BookmarkItem[] {
+    return this._bookmarks;
+  }
+
+  get readingHistory(): readonly ReadingHistoryItem[] {
+    return this._readingHistory;
+  }
+
+  get cachedArticles(): readonly CachedArticleRecord[] {
+    return this._cachedArticleRecords;
+  }
+
+  /** The favourite tools, each as the catalogue's current record when it has one. */
+  get bookmarkedToolItems(): readonly ToolItem[] {
+    const byId = new Map<string, ToolItem>();
+    for (const tool of this._tools) byId.set(tool.id, tool);
+    const result: ToolItem[] = [];
+    for (const favourite of this._bookmarkedTools) {
+      const tool = byId.get(favourite.toolId) ?? favourite.tool;
+      if (tool) result.push(tool);
+    }
+    return frozen(result);
+  }
+
+  isBookmarked(lang: string, slug: string): boolean {
+    const key = articleKey(lang, slug);
+    return this._bookmarks.some((b) => b.key === key);
+  }
+
+  isToolBookmarked(toolId: string): boolean {
+    return this._bookmarkedTools.some((t) => t.toolId === toolId);
+  }
+
+  isArticleCached(lang: string, slug: string): boolean {
+    const key = articleKey(lang, slug);
+    return this._detailCache.has(key) || this._cachedArticleKeys.has(key);
+  }
+
+  getSavedScrollOffset(lang: string, slug: string): number | undefined {
+    return this._scrollPositions.get(articleKey(lang, slug));
+  }
+
+  /**
+   * Adds or removes a bookmark; returns true when the article is now bookmarked. Adding also
+   * makes an offline copy of the body (a failed download is ignored) before it notifies.
+   */
+  async toggleBookmark(article: ArticleSummary, detail?: ArticleDetail | null): Promise<boolean> {
+    const key = articleKey(article.lang, article.slug);
+    if (this._bookmarks.some((b) => b.key === key)) {
+      this._bookmarks = frozen(this._bookmarks.filter((b) => b.key !== key));
+      await this._storage.saveBookmarks(this._bookmarks);
+      this._safeNotify();
+      return false;
+    }
+
+    const item = new BookmarkItem(detail ?? article, this._clock.now());
+    this._bookmarks = frozen([item, ...this._bookmarks]);
+    await this._storage.saveBookmarks(this._bookmarks);
+
+    const body = detail ?? this._detailCache.get(key);
+    if (body) {
+      this._detailCache.set(key, body);
+      await this._storage.saveArticleDetail(body);
+      await this._reloadCachedArticleRecords(false);
+    } else if (!this.isArticleCached(article.lang, article.slug)) {
+      try {
+        await this.loadArticleDetail(
+          article.lang,
+          article.slug,
+          article.detailPath,
+          article.contentHash,
+        );
+      } catch {
+        // The bookmark stands without an offline copy; the reader fetches the body later.
+      }
+    }
+    this._safeNotify();
+    return true;
+  }
+
+  async removeBookmark(lang: string, slug: string): Promise<void> {
+    const key = articleKey(lang, slug);
+    const next = this._bookmarks.filter((b) => b.key !== key);
+    if (next.length === this._bookmarks.length) return;
+    this._bookmarks = frozen(next);
+    await this._storage.saveBookmarks(this._bookmarks);
+    this._safeNotify();
+  }
+
+  /** Puts the article at the front of the history (once), keeping the 50 newest entries. */
+  async recordReadingHistory(detail: ArticleDetail): Promise<void> {
+    if (detail.slug.trim() === '') return;
+    const key = articleKey(detail.lang, detail.slug);
+    const item = new ReadingHistoryItem(detail, this._clock.now());
+    const next = [item, ...this._readingHistory.filter((h) => h.key !== key)].slice(
+      0,
+      historyLimit,
+    );
+    this._readingHistory = frozen(next);
+    await this._storage.saveReadingHistory(this._readingHistory);
+    this._safeNotify();
+  }
+
+  async removeReadingHistoryItem(lang: string, slug: string): Promise<void> {
+    const key = articleKey(lang, slug);
+    const next = this._readingHistory.filter((h) => h.key !== key);
+    if (next.length === this._readingHistory.length) return;
+    this._readingHistory = frozen(next);
+    await this._storage.saveReadingHistory(this._readingHistory);
+    this._safeNotify();
+  }
+
+  async clearReadingHistory(): Promise<void> {
+    if (this._readingHistory.length === 0) return;
+    this._readingHistory = emptyList;
+    await this._storage.saveReadingHistory(this._readingHistory);
+    this._safeNotify();
+  }
+
+  /** Adds or removes a favourite tool; returns true when it is now a favourite. */
+  async toggleToolBookmark(tool: ToolItem): Promise<boolean> {
+    if (this._bookmarkedTools.some((t) => t.toolId === tool.id)) {
+      this._bookmarkedTools = frozen(this._bookmarkedTools.filter((t) => t.toolId !== tool.id));
+      await this._storage.saveBookmarkedTools(this._bookmarkedTools);
+      this._safeNotify();
+      return false;
+    }
+    const item = new BookmarkedToolItem(tool.id, this._clock.now(), tool);
+    this._bookmarkedTools = frozen([item, ...this._bookmarkedTools]);
+    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
+    this._safeNotify();
+    return true;
+  }
+
+  async removeToolBookmark(toolId: string): Promise<void> {
+    const next = this._bookmarkedTools.filter((t) => t.toolId !== toolId);
+    if (next.length === this._bookmarkedTools.length) return;
+    this._bookmarkedTools = frozen(next);
+    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
+    this._safeNotify();
+  }
+
+  /** Deletes the article's offline copy; its bookmark and history entries stay. */
+  async removeCachedArticle(lang: string, slug: string): Promise<void> {
+    await this._storage.deleteArticleDetail(lang, slug);
+    this._detailCache.delete(articleKey(lang, slug));
+    await this._reloadCachedArticleRecords(true);
+  }
+
+  /** Empties the offline cache; content held in memory and every saved list stay. */
+  async clearCache(): Promise<void> {
+    await this._storage.clearCache();
+    this._detailCache.clear();
+    this._cachedArticleKeys = new Set();
+    this._cachedArticleRecords = emptyList;
+    this._cacheStats = await this._storage.computeCacheStats();
+    this._safeNotify();
+  }
+
+  /** Saves a reading position without notifying, so scrolling never rebuilds the screens. */
+  async saveArticleScrollOffset(lang: string, slug: string, offset: number): Promise<void> {
+    const positions = await this._storage.saveScrollPosition(
+      articleKey(lang, slug),
+      offset < 0 ? 0 : offset,
+    );
+    this._scrollPositions = positions;
+  }
+
+  // ---------------------------------------------------------------- catalogue views
+
+  /** The held index of the current language, in index order. */
+  get currentArticles(): readonly ArticleSummary[] {
+    return this._articlesByLanguage.get(this._language) ?? emptyList;
+  }
+
+  get currentCategories(): readonly CategoryItem[] {
+    return this._manifest
+      ? frozen(this._manifest.orderedCategoriesFor(this._language.code))
+      : emptyList;
+  }
+
+  get selectedCategory(): string | undefined {
+    return this._selectedCategoryByLanguage.get(this._language) ?? undefined;
+  }
+
+  get selectedSubCategorySlug(): string | undefined {
+    return this._selectedSubCategoryByLanguage.get(this._language) ?? undefined;
+  }
+
+  /** The tree node of the selected category, matched by its localized name or its slug. */
+  get selectedCategoryNode(): CategoryTreeNode | undefined {
+    const selected = this.selectedCategory;
+    if (isBlank(selected)) return undefined;
+    const code = this._language.code;
+    for (const node of this._manifest?.categoryTree ?? []) {
+      if (node.nameFor(code) === selected || node.slug === selected) return node;
+    }
+    return undefined;
+  }
+
+  get currentSubCategories(): readonly SubCategoryNode[] {
+    return frozen(this.selectedCategoryNode?.children ?? []);
+  }
+
+  get selectedSubCategoryNode(): SubCategoryNode | undefined {
+    const slug = this.selectedSubCategorySlug;
+    if (slug == null) return undefined;
+    return this.currentSubCategories.find((s) => s.slug === slug);
+  }
+
+  /** The articles of the selection; sorted by topic order only inside a sub-category. */
+  get filteredArticles(): readonly ArticleSummary[] {
+    const all = this.currentArticles;
+    const category = this.selectedCategory;
+    if (category == null || category === '') return all;
+    const inCategory = all.filter((a) => a.category === category);
+    const sub = this.selectedSubCategorySlug;
+    if (sub == null || sub === '') return frozen(inCategory);
+    const inSub = inCategory.filter((a) => a.subCategorySlug === sub);
+    if (this._articleSortMode === ArticleSortMode.newest) return frozen(inSub);
+    return frozen(inSub.sort(compareTopicOrder));
+  }
+
+  /** The site's article total for the current language; the held count without a manifest. */
+  get currentTotalCount(): number {
+    const manifest = this._manifest;
+    if (!manifest) return this.currentArticles.length;
+    return this._language.code === 'en' ? manifest.counts.articlesEn : manifest.counts.articlesZh;
+  }
+
+  /** The 12 most frequent tags over the whole index of the current language. */
+  get popularTags(): readonly string[] {
+    const counts = new Map<string, number>();
+    for (const article of this.currentArticles) {
+      for (const raw of article.tags) {
+        const tag = raw.trim();
+        if (tag !== '') counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      }
+    }
+    return frozen(
+      [...counts.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, popularTagLimit)
+        .map(([tag]) => tag),
+    );
+  }
+
+  /** Chooses a category of the current language (none shows everything) and drops the sub-category. */
+  selectCategory(name: string | null | undefined): void {
+    const value = name ?? undefined;
+    if (value === this.selectedCategory && this.selectedSubCategorySlug == null) return;
+    this._selectedCategoryByLanguage.set(this._language, value);
+    this._selectedSubCategoryByLanguage.set(this._language, undefined);
+    this._articleSortMode = ArticleSortMode.newest;
+    this._safeNotify();
+  }
+
+  selectSubCategory(slug: string | null | undefined): void {
+    const trimmed = slug?.trim();
+    const value = trimmed == null || trimmed === '' ? undefined : trimmed;
+    if (value === this.selectedSubCategorySlug) return;
+    this._selectedSubCategoryByLanguage.set(this._language, value);
+    if (value == null) this._articleSortMode = ArticleSortMode.newest;
+    this._safeNotify();
+  }
+
+  /** Sets both selections at once (the category directory); always notifies. */
+  selectCategoryAndSubCategory(name: string, slug?: string | null): void {
+    const category = name === '' ? undefined : name;
+    const trimmed = slug?.trim();
+    const sub = category == null || trimmed == null || trimmed === '' ? undefined : trimmed;
+    this._selectedCategoryByLanguage.set(this._language, category);
+    this._selectedSubCategoryByLanguage.set(this._language, sub);
+    this._articleSortMode = ArticleSortMode.newest;
+    this._safeNotify();
+  }
+
+  setArticleSortMode(mode: ArticleSortMode): void {
+    if (mode === this._articleSortMode) return;
+    this._articleSortMode = mode;
+    this._safeNotify();
+  }
+
+  /** The held tools catalogue, in catalogue order. */
+  get tools(): readonly ToolItem[] {
+    return this._tools;
+  }
+
+  /** All tools for none or an empty slug, else those of exactly that category. */
+  toolsForCategory(slug: string | null | undefined): readonly ToolItem[] {
+    if (slug == null || slug === '') return this._tools;
+    return frozen(this._tools.filter((t) => t.category === slug));
+  }
+
+  get filteredTools(): readonly ToolItem[] {
+    return this.toolsForCategory(this._selectedToolCategory);
+  }
+
+  toolCountForCategory(slug: string | null | undefined): number {
+    return this.toolsForCategory(slug).length;
+  }
+
+  selectToolCategory(slug: string | null | undefined): void {
+    const trimmed = slug?.trim();
+    const value = trimmed == null || trimmed === '' ? undefined : trimmed;
+    if (value === this._selectedToolCategory) return;
+    this._selectedToolCategory = value;
+    this._safeNotify();
+  }
+
+  /** The article's topic series in reading order; empty when it has no sub-category. */
+  getTopicArticles(article: ArticleSummary): readonly ArticleSummary[] {
+    const series = article.subCategorySlug.trim();
+    if (series === '') return emptyList;
+    const pool =
+      this._articlesByLanguage.get(AppLanguage.fromCode(article.lang)) ?? this.currentArticles;
+    const category = article.category.trim();
+    return frozen(
+      pool
+        .filter(
+          (a) =>
+            a.lang === article.lang &&
+            a.subCategorySlug.trim() === series &&
+            (category === '' || a.category.trim() === category),
+        )
+        .sort(compareTopicOrder),
+    );
+  }
+
+  getTopicNeighbors(article: ArticleSummary): TopicNeighbors {
+    const series = this.getTopicArticles(article);
+    const total = series.length;
+    if (total >= 2) {
+      const index = series.findIndex((a) => a.slug === article.slug);
+      if (index >= 0) {
+        return { index, previous: series[index - 1], next: series[index + 1], total };
+      }
+    }
+    return { index: -1, total };
+  }
+
+  // ---------------------------------------------------------------- search and recommendation
+
+  /** Offline search over the whole index of the current language. */
+  searchCurrentArticlesDetailed(query: string): ArticleSearchResult {
+    return searchArticlesWithSynonyms(this.currentArticles, query, this._language);
+  }
+
+  /** Up to three related articles from the index of the article's own language. */
+  recommendRelatedArticles(
+    article: ArticleSummary,
+    excludedSlugs: ReadonlySet<string> = new Set(),
+  ): readonly RecommendedArticle[] {
+    const pool =
+      this._articlesByLanguage.get(AppLanguage.fromCode(article.lang)) ?? this.currentArticles;
+    return ArticleRecommender.recommend(pool, article, excludedSlugs);
+  }
+
+  // ---------------------------------------------------------------- update check
+
+  /**
+   * Fetches the release descriptor and keeps a newer release in `availableUpdate`. A silent
+   * check respects a skipped version and prompts at most once per 24 hours. Never rejects.
+   */
+  async checkForUpdates(manual: boolean): Promise<UpdateCheckResult> {
+    try {
+      const release = await this._api.fetchAppReleaseInfo();
+      if (release.versionCode <= AppBuild.versionCode) {
+        if (this._availableUpdate) {
+          this._availableUpdate = undefined;
+          this._safeNotify();
+        }
+        return new UpdateCheckResult(UpdateCheckStatus.upToDate, release);
+      }
+      if (this._availableUpdate?.versionCode !== release.versionCode) {
+        this._availableUpdate = release;
+        this._safeNotify();
+      }
+      if (manual) return new UpdateCheckResult(UpdateCheckStatus.updateAvailable, release);
+
+      const skipped = await this._storage.loadSkippedUpdateVersionCode();
+      if (skipped != null && release.versionCode <= skipped) {
+        return new UpdateCheckResult(UpdateCheckStatus.throttledOrSkipped, release);
+      }
+      const now = this._clock.now();
+      const lastPrompt = await this._storage.loadLastSilentUpdatePromptAt();
+      if (lastPrompt != null && now.getTime() - lastPrompt.getTime() < silentPromptIntervalMs) {
+        return new UpdateCheckResult(UpdateCheckStatus.throttledOrSkipped, release);
+      }
+      await this._storage.saveLastSilentUpdatePromptAt(now);
+      return new UpdateCheckResult(UpdateCheckStatus.updateAvailable, release);
+    } catch {
+      return new UpdateCheckResult(UpdateCheckStatus.failed);
+    }
+  }
+
+  /** Silences later silent checks for releases up to this code; the badge stays. */
+  async skipUpdateVersion(versionCode: number): Promise<void> {
+    await this._storage.saveSkippedUpdateVersionCode(versionCode);
+  }
+}
