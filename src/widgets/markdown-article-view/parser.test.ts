@@ -1,0 +1,397 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mdElement, mdText } from './nodes';
+import type { MdNode } from './nodes';
+import {
+  DollarScanner,
+  INLINE_MATH_PATTERN,
+  matchInlineMath,
+  parseMarkdown,
+  parseMarkdownCached,
+} from './parser';
+
+const t = mdText;
+const el = (tag: string, ...children: MdNode[]) =>
+  children.length > 0 ? mdElement(tag, {}, children) : mdElement(tag);
+const p = (...children: (MdNode | string)[]) =>
+  mdElement(
+    'p',
+    {},
+    children.map((c) => (typeof c === 'string' ? t(c) : c)),
+  );
+const math = (source: string) => el('math-inline', t(source));
+const block = (source: string) => el('math-block', t(source));
+
+const parse = (text: string, stripLeadingTitle = true) =>
+  parseMarkdown(text, { stripLeadingTitle });
+
+describe('parseMarkdown', () => {
+  it.each<[string, string, MdNode[]]>([
+    ['drops a leading title before a blank line', '# Title\n\nText', [p('Text')]],
+    ['keeps a body that is only a title', '# Title', [el('h1', t('Title'))]],
+    ['keeps a leading level-2 heading', '## Section\nText', [el('h2', t('Section')), p('Text')]],
+    ['skips blank lines before the title', '\n\n  # Title\nText', [p('Text')]],
+    ['treats Windows line ends like "\\n"', '# Title\r\n\r\nOne\r\ntwo', [p('One\ntwo')]],
+    ['keeps a lone carriage return in the text', 'a\rb', [p('a\rb')]],
+    ['leaves prices alone', 'Price $5 and $10', [p('Price $5 and $10')]],
+    ['rejects a formula starting with a space', '$ x$', [p('$ x$')]],
+    ['rejects a formula ending with a space', '$x $', [p('$x $')]],
+    ['accepts a plain formula', '$x$', [p(math('x'))]],
+    ['rejects CJK text without a backslash', '$中文$', [p('$中文$')]],
+    ['accepts CJK inside a LaTeX command', '$\\mathrm{中文}$', [p(math('\\mathrm{中文}'))]],
+    ['turns an escaped dollar into a literal one', '\\$5', [p('$5')]],
+    ['keeps escaped dollars inside a formula', 'a $b\\$c$ d', [p('a ', math('b\\$c'), ' d')]],
+    ['never opens inline math with "$$"', 'text $$x$$ text', [p('text $', math('x'), '$ text')]],
+    ['lets a later dollar open math after a rejected one', '$ a $b$', [p('$ a ', math('b'))]],
+    ['keeps dollars in code spans', '`$a$` and $b$', [p(el('code', t('$a$')), ' and ', math('b'))]],
+    [
+      'keeps emphasis marks inside formulas',
+      '$a_b$ and *$c*d$*',
+      [p(math('a_b'), ' and ', el('em', math('c*d')))],
+    ],
+    ['does not span lines with inline math', '$a\nb$', [p('$a\nb$')]],
+    ['makes a one-line display formula', '$$E=mc^2$$', [block('E=mc^2')]],
+    ['makes a display formula from three lines', '$$\na+b\n$$', [block('a+b')]],
+    ['joins an open and a closing line', '$$ a+b\nc $$', [block('a+b\nc')]],
+    ['does not read "$$$$" as a one-line formula', '$$$$\nx\n$$', [block('$$\nx')]],
+    ['opens math on an indented "$$" line', '    $$\n    x\n    $$', [block('x')]],
+    [
+      'lets "$$" interrupt a paragraph',
+      'Text\n$$\nx\n$$\nmore',
+      [p('Text'), block('x'), p('more')],
+    ],
+    ['lets an indented "$$" interrupt a paragraph', 'Text\n    $$ y $$', [p('Text'), block('y')]],
+    ['gives an unclosed block the rest of the document', '$$\na\n\nb', [block('a\n\nb')]],
+    [
+      'ends an unclosed block with its list item',
+      '- $$\n  a\nnext',
+      [mdElement('ul', {}, [el('li', block('a'))]), p('next')],
+    ],
+    [
+      'ends an unclosed block with its quote',
+      '> $$\n> a\n\nafter',
+      [el('blockquote', block('a')), p('after')],
+    ],
+    [
+      'keeps raw HTML as text',
+      '<div>hi</div>\n\nx <b>y</b> &amp; 1 < 2',
+      [p('<div>hi</div>'), p('x <b>y</b> & 1 < 2')],
+    ],
+    [
+      'does not link javascript: targets',
+      '[x](javascript:alert(1))',
+      [p('[x](javascript:alert(1))')],
+    ],
+    [
+      'does not link script targets in autolinks or images',
+      '<javascript:alert(1)> ![i](javascript:x)',
+      [p('<javascript:alert(1)> ![i](javascript:x)')],
+    ],
+    [
+      'does not link vbscript: or file: targets',
+      '[a](vbscript:x) [b](file:///etc)',
+      [p('[a](vbscript:x) [b](file:///etc)')],
+    ],
+    [
+      'links bare URLs',
+      'see https://example.org/a.',
+      [
+        p(
+          'see ',
+          mdElement('a', { href: 'https://example.org/a' }, [t('https://example.org/a')]),
+          '.',
+        ),
+      ],
+    ],
+    [
+      'keeps link titles',
+      '[x](https://e.org "T")',
+      [p(mdElement('a', { href: 'https://e.org', title: 'T' }, [t('x')]))],
+    ],
+    [
+      'reads images with their alt text',
+      '![a *b*](https://e.org/i.png)',
+      [p(mdElement('img', { src: 'https://e.org/i.png', alt: 'a b' }))],
+    ],
+    [
+      'numbers an ordered list from its start',
+      '3. a\n4. b',
+      [mdElement('ol', { start: '3' }, [el('li', t('a')), el('li', t('b'))])],
+    ],
+    ['gives no start to a list from 1', '1. a', [el('ol', el('li', t('a')))]],
+    [
+      'wraps loose list items in paragraphs',
+      '- a\n\n- b',
+      [el('ul', el('li', p('a')), el('li', p('b')))],
+    ],
+    [
+      'aligns table cells',
+      '| a | b | c |\n|:-|:-:|-:|\n| 1 | 2 | 3 |',
+      [
+        el(
+          'table',
+          el(
+            'thead',
+            el(
+              'tr',
+              mdElement('th', { align: 'left' }, [t('a')]),
+              mdElement('th', { align: 'center' }, [t('b')]),
+              mdElement('th', { align: 'right' }, [t('c')]),
+            ),
+          ),
+          el(
+            'tbody',
+            el(
+              'tr',
+              mdElement('td', { align: 'left' }, [t('1')]),
+              mdElement('td', { align: 'center' }, [t('2')]),
+              mdElement('td', { align: 'right' }, [t('3')]),
+            ),
+          ),
+        ),
+      ],
+    ],
+    [
+      'marks fenced code with its language',
+      '```sql extra\nselect 1;\n```',
+      [el('pre', mdElement('code', { class: 'language-sql' }, [t('select 1;\n')]))],
+    ],
+    [
+      'gives indented code no language',
+      'x\n\n    a < b',
+      [p('x'), el('pre', el('code', t('a < b\n')))],
+    ],
+    ['drops the indentation of the first line with the leading white space', '    a', [p('a')]],
+    [
+      'reads inline styles',
+      '**b *i*** ~~s~~ `c`  \nnext',
+      [
+        p(
+          el('strong', t('b '), el('em', t('i'))),
+          ' ',
+          el('del', t('s')),
+          ' ',
+          el('code', t('c')),
+          el('br'),
+          'next',
+        ),
+      ],
+    ],
+    ['reads headings and rules', '### A\n\n---', [el('h3', t('A')), el('hr')]],
+    ['reads a block quote', '> a $x$', [el('blockquote', p('a ', math('x')))]],
+  ])('%s', (_name, input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
+  it('keeps a leading title when not asked to strip it', () => {
+    expect(parse('# Title\n\nText', false)).toEqual([el('h1', t('Title')), p('Text')]);
+  });
+
+  const box = (checked: boolean) =>
+    mdElement(
+      'input',
+      checked
+        ? { type: 'checkbox', disabled: '', checked: '' }
+        : { type: 'checkbox', disabled: '' },
+    );
+  const taskList = (...items: MdNode[][]) =>
+    mdElement(
+      'ul',
+      { class: 'contains-task-list' },
+      items.map((children) => mdElement('li', { class: 'task-list-item' }, children)),
+    );
+
+  it.each<[string, string, MdNode[]]>([
+    [
+      'tight',
+      '- [ ] todo\n- [x] done',
+      [taskList([box(false), t('todo')], [box(true), t('done')])],
+    ],
+    [
+      'loose',
+      '- [X] done\n\n- [ ] todo',
+      [taskList([p(box(true), 'done')], [p(box(false), 'todo')])],
+    ],
+  ])('marks %s task items with a checkbox, ticked or not', (_name, input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
+  it('links footnote references to a footnotes section', () => {
+    expect(parse('Claim[^n].\n\n[^n]: Source.')).toEqual([
+      p(
+        'Claim',
+        mdElement('sup', { class: 'footnote-ref' }, [
+          mdElement('a', { href: '#fn-1', id: 'fnref-1' }, [t('1')]),
+        ]),
+        '.',
+      ),
+      mdElement('section', { class: 'footnotes' }, [
+        el('ol', mdElement('li', { id: 'fn-1' }, [p('Source.')])),
+      ]),
+    ]);
+  });
+
+  it('gives an empty list for an empty or blank body', () => {
+    expect(parse('')).toEqual([]);
+    expect(parse(' \n\t\n')).toEqual([]);
+  });
+
+  it('never throws on arbitrary text', () => {
+    const pieces = fc.constantFrom(
+      '$',
+      '$$',
+      '\\',
+      '`',
+      '*',
+      '_',
+      '[',
+      ']',
+      '(',
+      ')',
+      '>',
+      '-',
+      '|',
+      '#',
+      ' ',
+      '\n',
+      '\r',
+      'a',
+      '中',
+      '<b>',
+      '![',
+      '[^1]',
+      '\t',
+      '1. ',
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.array(pieces).map((a) => a.join('')),
+        ),
+        (text) => {
+          expect(Array.isArray(parse(text))).toBe(true);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('matchInlineMath', () => {
+  // The reference: the pattern at the position, then the rejection rules.
+  function reference(src: string, pos: number): { end: number; source: string } | null {
+    const sticky = new RegExp(INLINE_MATH_PATTERN.source, 'y');
+    sticky.lastIndex = pos;
+    const m = sticky.exec(src);
+    if (!m) return null;
+    const source = m[1]!;
+    if (source.startsWith(' ') || source.endsWith(' ')) return null;
+    if (/[\u4e00-\u9fff]/.test(source) && !source.includes('\\')) return null;
+    return { end: pos + m[0].length, source };
+  }
+
+  it('agrees with the reference pattern at every position', () => {
+    const text = fc
+      .array(fc.constantFrom('$', '\\', ' ', 'a', '中', '\n'), { maxLength: 24 })
+      .map((a) => a.join(''));
+    fc.assert(
+      fc.property(text, (src) => {
+        // One scanner for the whole text, as the parser uses it, so its remembered stops count.
+        const scanner = new DollarScanner(src, src.length);
+        for (let pos = 0; pos < src.length; pos++) {
+          expect(matchInlineMath(src, pos, scanner)).toEqual(reference(src, pos));
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('parseMarkdownCached', () => {
+  it('returns the same tree for the same body and option', () => {
+    const first = parseMarkdownCached('cache *me*', true);
+    expect(parseMarkdownCached('cache *me*', true)).toBe(first);
+    expect(parseMarkdownCached('cache *me*', false)).not.toBe(first);
+    expect(first).toEqual(parse('cache *me*'));
+  });
+
+  it('forgets the oldest body once more are parsed', () => {
+    const first = parseMarkdownCached('oldest', true);
+    for (let i = 0; i < 8; i++) parseMarkdownCached(`body ${i}`, true);
+    const again = parseMarkdownCached('oldest', true);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+});
+
+describe('hostile input', () => {
+  let dir: string;
+  let workerFile: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'md-hostile-'));
+    workerFile = join(dir, 'worker.mjs');
+    const parserUrl = pathToFileURL(resolve(__dirname, 'parser.ts')).href;
+    // The worker runs outside the test runner, so it loads TypeScript through tsx's hooks.
+    const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+    const tsxApi = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
+    await writeFile(
+      workerFile,
+      `import { parentPort, workerData } from 'node:worker_threads';
+import { register } from ${JSON.stringify(tsxApi)};
+register();
+const { parseMarkdown } = await import(${JSON.stringify(parserUrl)});
+const nodes = parseMarkdown(workerData, { stripLeadingTitle: true });
+parentPort.postMessage(nodes.length);
+`,
+    );
+  });
+
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  // Deadline for a hang, not a speed check: each input parses in well under a second.
+  const DEADLINE_MS = 15000;
+
+  function parseInWorker(text: string): Promise<number> {
+    return new Promise((resolvePromise, reject) => {
+      const worker = new Worker(workerFile, { workerData: text });
+      const timer = setTimeout(() => {
+        void worker.terminate();
+        reject(new Error(`parsing did not finish within ${DEADLINE_MS} ms`));
+      }, DEADLINE_MS);
+      worker.once('message', (count: number) => {
+        clearTimeout(timer);
+        void worker.terminate();
+        resolvePromise(count);
+      });
+      worker.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+    });
+  }
+
+  it.each([
+    ['asterisks', '*'.repeat(50000)],
+    ['quote markers', '>'.repeat(50000)],
+    ['dollars', '$'.repeat(50000)],
+    ['opening brackets', '['.repeat(50000)],
+    ['rejected formulas sharing one far closing dollar', '$ \\\\'.repeat(20000) + 'x$'],
+    ['escaped dollars without a close', '$' + '\\$'.repeat(25000)],
+    ['display-math lines', '$$\n'.repeat(20000)],
+    ['nested list markers', '- '.repeat(20000) + 'x'],
+    ['link openers', '[a]('.repeat(20000)],
+    ['backticks and dollars', '`$'.repeat(25000)],
+  ])('parses %s without hanging', async (_name, text) => {
+    await expect(parseInWorker(text)).resolves.toBeGreaterThanOrEqual(0);
+  });
+});
