@@ -13,10 +13,10 @@ const siteOut = path.join(root, '.tmp', 'e2e-site');
 
 async function main(): Promise<void> {
   if (existsSync(path.join(root, 'site', 'build.ts'))) {
-    const { buildSite } = await import('../site/build');
+    const { buildSite, defaultSourceDir } = await import('../site/build');
     const { startSiteServer } = await import('../site/server');
     mkdirSync(siteOut, { recursive: true });
-    await buildSite({ sourceDir: path.join(root, 'site'), outDir: siteOut, siteUrl });
+    buildSite({ sourceDir: defaultSourceDir, outDir: siteOut, siteUrl });
     const server = await startSiteServer({ dir: siteOut, port: sitePort, host: '127.0.0.1' });
     console.log(`site: ${server.url}`);
   }
