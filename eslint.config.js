@@ -8,6 +8,9 @@ export default tseslint.config(
     ignores: [
       'dist',
       'site/dist',
+      'dist-e2e',
+      'dist-harness',
+      '.tmp',
       'node_modules',
       'test-results',
       'playwright-report',
