@@ -1,0 +1,383 @@
+import type { AppLanguage, AppStrings } from '../core/l10n';
+import { PvSynonyms } from '../core/pv-synonyms';
+import type { ArticleSummary } from '../models/article-summary';
+
+/** How a hit matched; the tier it stands for orders the results. */
+export const SearchMatchType = {
+  title: 'title',
+  subCategoryOrTag: 'subCategoryOrTag',
+  heading: 'heading',
+  summary: 'summary',
+  synonym: 'synonym',
+} as const;
+export type SearchMatchType = (typeof SearchMatchType)[keyof typeof SearchMatchType];
+
+/** Why one article matched, for the hint line of the result list. */
+export class SearchMatchInfo {
+  constructor(
+    readonly type: SearchMatchType,
+    /** The matched section heading as the article writes it. */
+    readonly heading: string | null = null,
+    /** The related term shown to the user, as the dictionary writes it. */
+    readonly synonym: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The hint line, or null when the match needs no explanation. */
+  formatHint(strings: AppStrings): string | null {
+    if (this.type === SearchMatchType.heading && this.heading) {
+      return strings.searchHeadingMatchHint(this.heading);
+    }
+    if (this.type === SearchMatchType.synonym && this.synonym) {
+      return strings.searchSynonymMatchHint(this.synonym, this.heading);
+    }
+    return null;
+  }
+}
+
+export class ArticleSearchResult {
+  constructor(
+    /** The hits, best first. */
+    readonly articles: readonly ArticleSummary[],
+    /** Expansion terms; those that matched in some hit come first. */
+    readonly relatedTerms: readonly string[],
+    /** By article key (lang:slug). */
+    readonly matchInfos: ReadonlyMap<string, SearchMatchInfo>,
+  ) {
+    Object.freeze(this);
+  }
+
+  matchInfoFor(article: ArticleSummary): SearchMatchInfo | null {
+    return this.matchInfos.get(`${article.lang}:${article.slug}`) ?? null;
+  }
+}
+
+// Field flags of one match; the weights of a match are looked up by its flags.
+const _inTitle = 1;
+const _inSubCategory = 2;
+const _inTag = 4;
+const _inCategory = 8;
+const _inHeading = 16;
+const _inSummary = 32;
+const _fieldMask = 63;
+const _headingShift = 6;
+
+/** Field weights: title 100, sub-category 50, a tag 40, category 30, a heading 20, summary 10. */
+const _weightByFlags: readonly number[] = Array.from({ length: 64 }, (_, flags) => {
+  let weight = 0;
+  if (flags & _inTitle) weight += 100;
+  if (flags & _inSubCategory) weight += 50;
+  if (flags & _inTag) weight += 40;
+  if (flags & _inCategory) weight += 30;
+  if (flags & _inHeading) weight += 20;
+  if (flags & _inSummary) weight += 10;
+  return weight;
+});
+
+const _synonymTier = 4;
+
+/** Lower-case fields of one article, tested one by one once the joined text has passed. */
+interface _SplitFields {
+  readonly title: string;
+  readonly subCategory: string;
+  readonly category: string;
+  readonly summary: string;
+  readonly tags: readonly string[];
+  readonly headings: readonly string[];
+}
+
+/**
+ * Search data of one article. Records are immutable, so this is computed once per object and kept
+ * while the object lives; the split fields only when some token or term occurs in the article.
+ */
+interface _SearchFields {
+  /**
+   * Every field lower-cased and joined by line feeds. Tokens and dictionary terms hold no line
+   * feed, so a text absent from this is absent from every field: one test rejects most articles.
+   */
+  readonly all: string;
+  split: _SplitFields | null;
+  key: string | null;
+}
+
+const _searchFieldsCache = new WeakMap<ArticleSummary, _SearchFields>();
+
+function _searchFieldsOf(article: ArticleSummary): _SearchFields {
+  let fields = _searchFieldsCache.get(article);
+  if (fields === undefined) {
+    const parts = [article.title, article.subCategory, article.category, article.summary];
+    for (const tag of article.tags) parts.push(tag);
+    for (const heading of article.headings) parts.push(heading);
+    fields = { all: parts.join('\n').toLowerCase(), split: null, key: null };
+    _searchFieldsCache.set(article, fields);
+  }
+  return fields;
+}
+
+function _splitFieldsOf(fields: _SearchFields, article: ArticleSummary): _SplitFields {
+  if (fields.split === null) {
+    const tagCount = article.tags.length;
+    const headingCount = article.headings.length;
+    const pieces = fields.all.split('\n');
+    // Lower-casing keeps line feeds, so when no field holds one the pieces are the fields.
+    fields.split =
+      pieces.length === 4 + tagCount + headingCount
+        ? {
+            title: pieces[0]!,
+            subCategory: pieces[1]!,
+            category: pieces[2]!,
+            summary: pieces[3]!,
+            tags: pieces.slice(4, 4 + tagCount),
+            headings: pieces.slice(4 + tagCount),
+          }
+        : {
+            title: article.title.toLowerCase(),
+            subCategory: article.subCategory.toLowerCase(),
+            category: article.category.toLowerCase(),
+            summary: article.summary.toLowerCase(),
+            tags: article.tags.map((tag) => tag.toLowerCase()),
+            headings: article.headings.map((heading) => heading.toLowerCase()),
+          };
+  }
+  return fields.split;
+}
+
+function _articleKeyOf(fields: _SearchFields, article: ArticleSummary): string {
+  if (fields.key === null) fields.key = `${article.lang}:${article.slug}`;
+  return fields.key;
+}
+
+/**
+ * The fields in which `test` holds, as flags in the low 6 bits, and above them the position plus
+ * one of the first heading (in article order) it holds in, 0 for none. One number, because this
+ * runs for every candidate article and token and should not allocate.
+ */
+function _matchFields(fields: _SplitFields, test: (text: string) => boolean): number {
+  let flags = 0;
+  if (test(fields.title)) flags |= _inTitle;
+  if (test(fields.subCategory)) flags |= _inSubCategory;
+  for (const tag of fields.tags) {
+    if (test(tag)) {
+      flags |= _inTag;
+      break;
+    }
+  }
+  if (test(fields.category)) flags |= _inCategory;
+  for (let h = 0; h < fields.headings.length; h++) {
+    if (test(fields.headings[h]!)) {
+      flags |= _inHeading | ((h + 1) << _headingShift);
+      break;
+    }
+  }
+  if (test(fields.summary)) flags |= _inSummary;
+  return flags;
+}
+
+interface _RelatedTerm {
+  readonly term: string;
+  readonly lower: string;
+  readonly test: (text: string) => boolean;
+}
+
+interface _TokenPlan {
+  readonly token: string;
+  readonly literalTest: (text: string) => boolean;
+  readonly related: readonly _RelatedTerm[];
+  /** Matches where any related term occurs as a plain substring; null without related terms. */
+  readonly anyRelated: RegExp | null;
+}
+
+interface _Hit {
+  readonly article: ArticleSummary;
+  readonly key: string;
+  readonly isExact: boolean;
+  readonly literalTokens: number;
+  readonly matchInfo: SearchMatchInfo;
+  readonly originalIndex: number;
+  readonly score: number;
+  readonly tier: number;
+}
+
+const _titleInfo = new SearchMatchInfo(SearchMatchType.title);
+const _subCategoryOrTagInfo = new SearchMatchInfo(SearchMatchType.subCategoryOrTag);
+const _summaryInfo = new SearchMatchInfo(SearchMatchType.summary);
+
+function _tierInfo(tier: number, firstHeading: string | null): SearchMatchInfo {
+  switch (tier) {
+    case 0:
+      return _titleInfo;
+    case 1:
+      return _subCategoryOrTagInfo;
+    case 2:
+      return new SearchMatchInfo(SearchMatchType.heading, firstHeading);
+    default:
+      return _summaryInfo;
+  }
+}
+
+function _escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** One alternation per list of terms, so an article without any of them costs one scan. */
+const _anyTermPatternCache = new Map<string, RegExp>();
+
+function _anyTermPattern(lowerTerms: readonly string[]): RegExp | null {
+  if (lowerTerms.length === 0) return null;
+  const source = lowerTerms.map(_escapeRegExp).join('|');
+  let pattern = _anyTermPatternCache.get(source);
+  if (pattern === undefined) {
+    if (_anyTermPatternCache.size >= 256) _anyTermPatternCache.clear();
+    pattern = new RegExp(source);
+    _anyTermPatternCache.set(source, pattern);
+  }
+  return pattern;
+}
+
+function _compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function _compareHits(a: _Hit, b: _Hit): number {
+  if (a.tier !== b.tier) return a.tier - b.tier;
+  if (!a.isExact && !b.isExact && a.literalTokens !== b.literalTokens) {
+    return b.literalTokens - a.literalTokens;
+  }
+  const byDate = _compareText(b.article.publishedAt, a.article.publishedAt);
+  if (byDate !== 0) return byDate;
+  if (a.score !== b.score) return b.score - a.score;
+  return a.originalIndex - b.originalIndex;
+}
+
+/**
+ * Offline search over one language's article list. Every token must be found, literally or through
+ * a related term of the dictionary; hits are ranked by tier, then date, then score.
+ */
+export function searchArticlesWithSynonyms(
+  articles: readonly ArticleSummary[],
+  query: string,
+  language: AppLanguage,
+): ArticleSearchResult {
+  const tokens = PvSynonyms.tokenizeQuery(query);
+  if (tokens.length === 0) {
+    return new ArticleSearchResult(Object.freeze([...articles]), Object.freeze([]), new Map());
+  }
+
+  const plans: _TokenPlan[] = [];
+  const collected: _RelatedTerm[] = [];
+  const collectedLower = new Set<string>();
+  for (const token of tokens) {
+    const related = PvSynonyms.synonymsFor(token, language).map((term): _RelatedTerm => {
+      const lower = term.toLowerCase();
+      return { term, lower, test: (text) => PvSynonyms.textMatchesSynonym(text, lower) };
+    });
+    plans.push({
+      token,
+      literalTest: (text) => text.includes(token),
+      related,
+      anyRelated: _anyTermPattern(related.map((entry) => entry.lower)),
+    });
+    for (const entry of related) {
+      if (collectedLower.has(entry.lower)) continue;
+      collectedLower.add(entry.lower);
+      collected.push(entry);
+    }
+  }
+
+  const usedTerms = new Set<string>();
+  const hits: _Hit[] = [];
+  const articleUsed: string[] = [];
+
+  articleLoop: for (let i = 0; i < articles.length; i++) {
+    const article = articles[i]!;
+    const fields = _searchFieldsOf(article);
+    let score = 0;
+    let tier = 99;
+    let literalTokens = 0;
+    let isExact = true;
+    let firstHeading: string | null = null;
+    let bestRelatedScore = -1;
+    let bestRelatedTerm: string | null = null;
+    let bestRelatedHeading: string | null = null;
+    let articleUsedCount = 0;
+
+    for (const plan of plans) {
+      if (fields.all.includes(plan.token)) {
+        const match = _matchFields(_splitFieldsOf(fields, article), plan.literalTest);
+        const flags = match & _fieldMask;
+        const headingIndex = (match >> _headingShift) - 1;
+        const tokenTier =
+          flags & _inTitle
+            ? 0
+            : flags & (_inSubCategory | _inTag | _inCategory)
+              ? 1
+              : flags & _inHeading
+                ? 2
+                : 3;
+        if (headingIndex >= 0 && firstHeading === null) {
+          firstHeading = article.headings[headingIndex]!;
+        }
+        score += _weightByFlags[flags]!;
+        if (tokenTier < tier) tier = tokenTier;
+        literalTokens++;
+        continue;
+      }
+
+      if (plan.anyRelated === null || !plan.anyRelated.test(fields.all)) continue articleLoop;
+      let tokenBestScore = 0;
+      let tokenBestTerm: string | null = null;
+      let tokenBestHeading: string | null = null;
+      for (const entry of plan.related) {
+        if (!fields.all.includes(entry.lower)) continue;
+        const match = _matchFields(_splitFieldsOf(fields, article), entry.test);
+        if (match === 0) continue;
+        const flags = match & _fieldMask;
+        const headingIndex = (match >> _headingShift) - 1;
+        articleUsed[articleUsedCount++] = entry.lower;
+        const termScore = _weightByFlags[flags]!;
+        if (termScore > tokenBestScore) {
+          tokenBestScore = termScore;
+          tokenBestTerm = entry.term;
+          // The section is named only when no more prominent field explains the match.
+          tokenBestHeading =
+            headingIndex >= 0 && (flags & (_inTitle | _inSubCategory | _inTag)) === 0
+              ? article.headings[headingIndex]!
+              : null;
+        }
+      }
+      if (tokenBestScore === 0) continue articleLoop;
+      score += tokenBestScore;
+      isExact = false;
+      if (tokenBestScore > bestRelatedScore) {
+        bestRelatedScore = tokenBestScore;
+        bestRelatedTerm = tokenBestTerm;
+        bestRelatedHeading = tokenBestHeading;
+      }
+    }
+
+    if (!isExact) tier = _synonymTier;
+    const matchInfo =
+      tier === _synonymTier
+        ? new SearchMatchInfo(SearchMatchType.synonym, bestRelatedHeading, bestRelatedTerm)
+        : _tierInfo(tier, firstHeading);
+    const key = _articleKeyOf(fields, article);
+    hits.push({ article, key, isExact, literalTokens, matchInfo, originalIndex: i, score, tier });
+    for (let u = 0; u < articleUsedCount; u++) usedTerms.add(articleUsed[u]!);
+  }
+
+  hits.sort(_compareHits);
+
+  const matched: string[] = [];
+  const unmatched: string[] = [];
+  for (const { term, lower } of collected) (usedTerms.has(lower) ? matched : unmatched).push(term);
+
+  const matchInfos = new Map<string, SearchMatchInfo>();
+  for (const hit of hits) matchInfos.set(hit.key, hit.matchInfo);
+
+  return new ArticleSearchResult(
+    Object.freeze(hits.map((hit) => hit.article)),
+    Object.freeze([...matched, ...unmatched]),
+    matchInfos,
+  );
+}
