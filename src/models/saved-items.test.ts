@@ -25,6 +25,16 @@ describe('saved timestamps', () => {
     expect(parseIso8601(text)).toBe(expected);
   });
 
+  // 2000 years of the Gregorian calendar are exactly 730485 days.
+  const twoThousandYears = 730485 * 86_400_000;
+  it.each([
+    ['0000-02-29T00:00:00.000Z', Date.UTC(2000, 1, 29) - twoThousandYears],
+    ['0004-02-29T12:00:00.000Z', Date.UTC(2004, 1, 29, 12) - twoThousandYears],
+  ])('[regression] reads %p in the years 0 to 99 by their own leap years', (text, expected) => {
+    expect(parseIso8601(text)).toBe(expected);
+    expect(writeTimestamp(new Date(expected))).toBe(text);
+  });
+
   it('reads a time without a zone as local time', () => {
     expect(parseIso8601('2024-05-01T08:30:12')).toBe(new Date(2024, 4, 1, 8, 30, 12).getTime());
   });
