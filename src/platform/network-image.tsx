@@ -40,6 +40,8 @@ interface State {
 }
 
 function initialState(url: string): State {
+  // A blank address would resolve to the page itself: there is no picture to fetch.
+  if (url.trim() === '') return { url, phase: 'failed', src: null, retried: false };
   const held = peekImage(url);
   return held === null
     ? { url, phase: 'loading', src: null, retried: false }

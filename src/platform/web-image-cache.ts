@@ -109,7 +109,10 @@ async function loadUncached(url: string): Promise<string> {
  * fresh download (which is kept on disk), or `url` itself when the image cannot be cached.
  * Never rejects.
  */
-export function loadImage(url: string, options: { readonly skipMemory?: boolean } = {}): Promise<string> {
+export function loadImage(
+  url: string,
+  options: { readonly skipMemory?: boolean } = {},
+): Promise<string> {
   if (!options.skipMemory) {
     const hit = peekImage(url);
     if (hit !== null) return Promise.resolve(hit);

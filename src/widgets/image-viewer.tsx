@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode, TouchEvent as ReactTouchEvent } from 'react';
+import type {
+  MouseEvent as ReactMouseEvent,
+  ReactNode,
+  TouchEvent as ReactTouchEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { NetworkImage } from '../platform/network-image';
 import { BrokenImageIcon, CloseIcon, Spinner } from './markdown-article-view/icons';
+import { useBackHandler } from './navigation/page-stack';
 import './image-viewer.css';
 
 export const viewerMinScale = 0.8;
@@ -26,15 +31,24 @@ export interface ImageViewerProps {
 
 /** One article image full screen on black, with pinch and drag zoom. */
 export function ImageViewer(props: ImageViewerProps): ReactNode {
-  return createPortal(<_ImageLightboxScreen {...props} />, document.body);
+  return createPortal(<ImageLightboxScreen {...props} />, document.body);
 }
 
-function _ImageLightboxScreen({ src, alt, hintText, closeLabel, onClose }: ImageViewerProps): ReactNode {
+function ImageLightboxScreen({
+  src,
+  alt,
+  hintText,
+  closeLabel,
+  onClose,
+}: ImageViewerProps): ReactNode {
   const controls = useRef<ReactZoomPanPinchContentRef>(null);
   const [scale, setScale] = useState(1);
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const lastTouchDoubleTap = useRef(0);
   const closeButton = useRef<HTMLButtonElement>(null);
+
+  // The platform's back action closes the viewer before it pops the reader.
+  useBackHandler(true, onClose);
 
   useEffect(() => {
     closeButton.current?.focus();
@@ -75,7 +89,7 @@ function _ImageLightboxScreen({ src, alt, hintText, closeLabel, onClose }: Image
     lastTap.current = { t: now, x: touch.clientX, y: touch.clientY };
   };
 
-  const onDoubleClick = (event: React.MouseEvent): void => {
+  const onDoubleClick = (event: ReactMouseEvent): void => {
     // Touch double taps were handled on touchend; the browser may add its own dblclick.
     if (event.timeStamp - lastTouchDoubleTap.current < 600) return;
     _handleDoubleTap();

@@ -1,0 +1,423 @@
+import type { ReactNode } from 'react';
+import { NetworkImage } from '../../platform/network-image';
+import type { BuildContext } from './build-context';
+import { BrokenImageIcon, Spinner, SwipeIcon } from './icons';
+import { _buildRichText } from './inlines';
+import { BlockFormula } from './math';
+import { textContent } from './nodes';
+import type { MdElement, MdNode } from './nodes';
+
+/** Concatenated text, where inline math gives its source and images give nothing. */
+export function _extractPlainText(node: MdNode): string {
+  if (node.type === 'text') return node.text;
+  if (node.type !== 'element') return '';
+  const children = node.children;
+  if (children && children.length > 0) {
+    let out = '';
+    for (const child of children) out += _extractPlainText(child);
+    return out;
+  }
+  return textContent(node);
+}
+
+function isElement(node: MdNode): node is MdElement {
+  return node.type === 'element';
+}
+
+/** The element when `node` is one with this tag; narrowing by tag must not narrow the rest away. */
+function asTag(node: MdNode, tag: string): MdElement | null {
+  return node.type === 'element' && node.tag === tag ? node : null;
+}
+
+/** The block for one node, or null when the node gives none. */
+export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | string): ReactNode {
+  if (node.type === 'text') {
+    const text = node.text.trim();
+    if (text === '') return null;
+    return (
+      <div key={key} className="vt-md-rich vt-md-body vt-md-block">
+        {text}
+      </div>
+    );
+  }
+  if (node.type !== 'element') return null;
+  switch (node.tag) {
+    case 'h1':
+    case 'h2':
+    case 'h3':
+    case 'h4':
+    case 'h5':
+    case 'h6':
+      return _buildHeading(node, ctx, key);
+    case 'p':
+      return _buildParagraph(node, ctx, key);
+    case 'math-block':
+      return _buildBlockMath(textContent(node), key);
+    case 'table':
+      return _buildTable(node, ctx, key);
+    case 'ul':
+      return _buildList(node, ctx, 0, false, key);
+    case 'ol':
+      return _buildList(node, ctx, 0, true, key);
+    case 'blockquote':
+      return _buildBlockquote(node, ctx, key);
+    case 'pre':
+      return _buildCodeBlock(node, key);
+    case 'hr':
+      return <div key={key} className="vt-md-hr" role="separator" />;
+    case 'section':
+      if (node.attributes.class === 'footnotes') return _buildFootnotes(node, ctx, key);
+      break;
+  }
+  return (
+    <div key={key} className="vt-md-block">
+      {_buildRichText(node.children ?? [], ctx, 'vt-md-body')}
+    </div>
+  );
+}
+
+/** The notes after the body: a rule, then the numbered notes as an ordered list. */
+function _buildFootnotes(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
+  const blocks: ReactNode[] = [];
+  for (const child of node.children ?? []) {
+    const ol = asTag(child, 'ol');
+    const block = ol
+      ? _buildList(ol, ctx, 0, true, blocks.length)
+      : _buildBlockNode(child, ctx, blocks.length);
+    if (block !== null) blocks.push(block);
+  }
+  if (blocks.length === 0) return null;
+  return (
+    <section key={key} className="vt-md-footnotes">
+      <div className="vt-md-hr" role="separator" />
+      {blocks}
+    </section>
+  );
+}
+
+export function _buildHeading(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
+  const level = Number(node.tag.slice(1));
+  const text = _extractPlainText(node).trim();
+  const ref = level === 2 || level === 3 ? ctx.tocController.registerHeading(text).ref : undefined;
+  const Tag = `h${level}` as 'h1';
+  return (
+    <Tag key={key} ref={ref} className={`vt-md-h vt-md-h${level}`}>
+      {_buildRichText(node.children ?? [], ctx, `vt-md-h${level}-text`)}
+    </Tag>
+  );
+}
+
+export function _buildParagraph(
+  node: MdElement,
+  ctx: BuildContext,
+  key: number | string,
+): ReactNode {
+  const children = node.children ?? [];
+  if (children.length === 0) return null;
+  const only = children.length === 1 ? asTag(children[0]!, 'img') : null;
+  if (only) return _buildImageBlock(only, ctx, key);
+  if (!children.some((c) => asTag(c, 'img'))) {
+    return (
+      <div key={key} className="vt-md-p">
+        {_buildRichText(children, ctx, 'vt-md-body')}
+      </div>
+    );
+  }
+  const pieces: ReactNode[] = [];
+  let run: MdNode[] = [];
+  const flush = (): void => {
+    const text = run.map(_extractPlainText).join('').trim();
+    if (text !== '') {
+      pieces.push(
+        <div key={pieces.length} className="vt-md-p vt-md-p--piece">
+          {_buildRichText(run, ctx, 'vt-md-body')}
+        </div>,
+      );
+    }
+    run = [];
+  };
+  for (const child of children) {
+    const img = asTag(child, 'img');
+    if (img) {
+      flush();
+      const image = _buildImageBlock(img, ctx, pieces.length);
+      if (image !== null) pieces.push(image);
+    } else {
+      run.push(child);
+    }
+  }
+  flush();
+  if (pieces.length === 0) return null;
+  return (
+    <div key={key} className="vt-md-stack">
+      {pieces}
+    </div>
+  );
+}
+
+function startNumber(value: string | undefined): number {
+  if (value === undefined) return 1;
+  const text = value.trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
+}
+
+export function _buildList(
+  node: MdElement,
+  ctx: BuildContext,
+  depth: number,
+  ordered: boolean,
+  key: number | string,
+): ReactNode {
+  const items = (node.children ?? []).filter((c): c is MdElement => isElement(c) && c.tag === 'li');
+  if (items.length === 0) return null;
+  const first = startNumber(node.attributes.start);
+  const Tag = ordered ? 'ol' : 'ul';
+  return (
+    <Tag key={key} className={depth === 0 ? 'vt-md-list' : 'vt-md-list vt-md-list--nested'}>
+      {items.map((item, i) => _buildListItem(item, ctx, depth, ordered ? `${first + i}.` : '•', i))}
+    </Tag>
+  );
+}
+
+/** Blocks that keep their own layout inside a list item; everything else flows as inline text. */
+const itemBlockTags = new Set(['p', 'blockquote', 'pre', 'table', 'math-block']);
+
+export function _buildListItem(
+  node: MdElement,
+  ctx: BuildContext,
+  depth: number,
+  marker: string,
+  key: number | string,
+): ReactNode {
+  const blocks: ReactNode[] = [];
+  let run: MdNode[] = [];
+  const flushInline = (): void => {
+    if (run.length > 0) {
+      blocks.push(
+        <div key={blocks.length} className="vt-md-item-text">
+          {_buildRichText(run, ctx, 'vt-md-body')}
+        </div>,
+      );
+    }
+    run = [];
+  };
+  for (const child of node.children ?? []) {
+    const list = asTag(child, 'ul') ?? asTag(child, 'ol');
+    if (list) {
+      flushInline();
+      const nested = _buildList(list, ctx, depth + 1, list.tag === 'ol', blocks.length);
+      if (nested !== null) blocks.push(nested);
+    } else if (child.type === 'element' && itemBlockTags.has(child.tag)) {
+      flushInline();
+      const block = _buildBlockNode(child, ctx, blocks.length);
+      if (block !== null) blocks.push(block);
+    } else {
+      run.push(child);
+    }
+  }
+  flushInline();
+  // The marker column is 22 wide, 28 from three characters ("10."), grown (never shrunk) with
+  // the font scale; the style sheet computes it from the scale.
+  let markerClass = marker.length <= 2 ? 'vt-md-marker' : 'vt-md-marker vt-md-marker--wide';
+  if (marker === '•') markerClass += ' vt-md-marker--bullet';
+  return (
+    <li key={key} className="vt-md-item">
+      <span className={markerClass} aria-hidden="true">
+        {marker}
+      </span>
+      <div className="vt-md-item-body">{blocks}</div>
+    </li>
+  );
+}
+
+export function _buildBlockquote(
+  node: MdElement,
+  ctx: BuildContext,
+  key: number | string,
+): ReactNode {
+  const blocks: ReactNode[] = [];
+  for (const child of node.children ?? []) {
+    const block = _buildBlockNode(child, ctx, blocks.length);
+    if (block !== null) blocks.push(block);
+  }
+  if (blocks.length === 0) return null;
+  return (
+    <blockquote key={key} className="vt-md-quote">
+      {blocks}
+    </blockquote>
+  );
+}
+
+export function _buildCodeBlock(node: MdElement, key: number | string): ReactNode {
+  const first = node.children?.[0];
+  const codeNode = (first && asTag(first, 'code')) ?? undefined;
+  const code = textContent(codeNode ?? node).trimEnd();
+  const cls = codeNode?.attributes.class ?? '';
+  const language = cls.startsWith('language-') ? cls.slice('language-'.length).trim() : '';
+  return (
+    <div key={key} className="vt-md-code">
+      {language !== '' && <div className="vt-md-code-lang">{language.toUpperCase()}</div>}
+      <pre className="vt-md-code-scroll">
+        <code>{code}</code>
+      </pre>
+    </div>
+  );
+}
+
+function rowsOf(table: MdElement): { header: MdElement[]; body: MdElement[] } {
+  const header: MdElement[] = [];
+  const body: MdElement[] = [];
+  for (const child of table.children ?? []) {
+    if (!isElement(child)) continue;
+    if (child.tag === 'thead') {
+      for (const r of child.children ?? []) {
+        const tr = asTag(r, 'tr');
+        if (tr) header.push(tr);
+      }
+    } else if (child.tag === 'tbody') {
+      for (const r of child.children ?? []) {
+        const tr = asTag(r, 'tr');
+        if (tr) body.push(tr);
+      }
+    } else if (child.tag === 'tr') {
+      body.push(child);
+    }
+  }
+  return { header, body };
+}
+
+function cellsOf(row: MdElement): MdElement[] {
+  return (row.children ?? []).filter(
+    (c): c is MdElement => isElement(c) && (c.tag === 'th' || c.tag === 'td'),
+  );
+}
+
+export function _buildTable(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
+  const { header, body } = rowsOf(node);
+  if (header.length + body.length === 0) return null;
+  let columns = 0;
+  for (const row of [...header, ...body]) columns = Math.max(columns, cellsOf(row).length);
+  if (columns === 0) return null;
+  return (
+    <div key={key} className="vt-md-table-block">
+      <div className="vt-md-table-frame">
+        <div className="vt-md-table-scroll">
+          <table className="vt-md-table">
+            {header.length > 0 && (
+              <thead>{header.map((r, i) => _buildTableRow(r, ctx, columns, true, false, i))}</thead>
+            )}
+            {body.length > 0 && (
+              <tbody>
+                {body.map((r, i) => _buildTableRow(r, ctx, columns, false, i % 2 === 1, i))}
+              </tbody>
+            )}
+          </table>
+        </div>
+      </div>
+      {columns >= 3 && (
+        <div className="vt-md-table-hint">
+          <SwipeIcon size={13} />
+          <span>{ctx.strings.tableScrollHint}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function alignOf(cell: MdElement | undefined): 'left' | 'center' | 'right' {
+  const align = cell?.attributes.align;
+  return align === 'right' ? 'right' : align === 'center' ? 'center' : 'left';
+}
+
+export function _buildTableRow(
+  row: MdElement,
+  ctx: BuildContext,
+  columns: number,
+  isHeader: boolean,
+  striped: boolean,
+  key: number | string,
+): ReactNode {
+  const cells = cellsOf(row);
+  const Cell = isHeader ? 'th' : 'td';
+  const rowClass = isHeader ? 'vt-md-tr-head' : striped ? 'vt-md-tr-odd' : 'vt-md-tr-even';
+  const out: ReactNode[] = [];
+  for (let i = 0; i < columns; i++) {
+    const cell = cells[i];
+    out.push(
+      <Cell key={i} className="vt-md-td">
+        <div className="vt-md-cell">
+          {_buildRichText(
+            cell?.children ?? [],
+            ctx,
+            isHeader ? 'vt-md-th-text' : 'vt-md-td-text',
+            alignOf(cell),
+          )}
+        </div>
+      </Cell>,
+    );
+  }
+  return (
+    <tr key={key} className={rowClass}>
+      {out}
+    </tr>
+  );
+}
+
+export function _buildBlockMath(source: string, key: number | string): ReactNode {
+  return (
+    <div key={key} className="vt-md-formula">
+      <div className="vt-md-formula-scroll">
+        <div className="vt-md-formula-area">
+          <BlockFormula source={source} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function _buildImageBlock(
+  node: MdElement,
+  ctx: BuildContext,
+  key: number | string,
+): ReactNode {
+  const src = (node.attributes.src ?? '').trim();
+  if (src === '') return null;
+  const alt = (node.attributes.alt ?? '').trim();
+  const open = (): void => ctx.openImage(src, alt);
+  return (
+    <figure key={key} className="vt-md-figure">
+      <div
+        className="vt-md-image-frame"
+        role="button"
+        tabIndex={0}
+        aria-label={alt || undefined}
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            open();
+          }
+        }}
+      >
+        <NetworkImage
+          url={src}
+          alt={alt}
+          fit="scaleDown"
+          className="vt-md-image"
+          placeholder={
+            <div className="vt-md-image-loading">
+              <Spinner size={24} stroke={2} />
+            </div>
+          }
+          failure={
+            <div className="vt-md-image-failed" data-image-failed="">
+              <BrokenImageIcon size={28} />
+              {alt !== '' && <div className="vt-md-image-failed-alt">{alt}</div>}
+            </div>
+          }
+        />
+      </div>
+      {alt !== '' && <figcaption className="vt-md-caption">{alt}</figcaption>}
+    </figure>
+  );
+}

@@ -1,0 +1,207 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import { NetworkImage } from '../../platform/network-image';
+import { InlineFormula } from './math';
+import { textContent } from './nodes';
+import type { MdNode } from './nodes';
+import type { BuildContext } from './build-context';
+
+/** The style carried down the inline recursion; every text run gets exactly these traits. */
+interface RunStyle {
+  readonly bold: boolean;
+  readonly italic: boolean;
+  /** One decoration at a time: a link inside strikethrough is underlined, not struck. */
+  readonly decoration: 'none' | 'underline' | 'line-through';
+  /** Link colour (secondary) for runs inside a link, also kept under a later strikethrough. */
+  readonly linkColour: boolean;
+}
+
+const plainStyle: RunStyle = { bold: false, italic: false, decoration: 'none', linkColour: false };
+
+function runClass(style: RunStyle): string {
+  let cls = '';
+  if (style.bold) cls += ' vt-md-b';
+  if (style.italic) cls += ' vt-md-i';
+  if (style.decoration === 'underline') cls += ' vt-md-u';
+  else if (style.decoration === 'line-through') cls += ' vt-md-s';
+  if (style.linkColour) cls += ' vt-md-lc';
+  return cls.trimStart();
+}
+
+/**
+ * One paragraph of styled inline content. `className` selects the block's text style (body,
+ * heading level, table cell); the inline boxes size themselves from it.
+ */
+export function _buildRichText(
+  nodes: readonly MdNode[],
+  ctx: BuildContext,
+  className: string,
+  textAlign?: 'left' | 'center' | 'right',
+): ReactNode {
+  return (
+    <div className={`vt-md-rich ${className}`} style={textAlign ? { textAlign } : undefined}>
+      {_buildInlineSpans(nodes, ctx, plainStyle, undefined)}
+    </div>
+  );
+}
+
+function activate(ctx: BuildContext, url: string): void {
+  // Called within the tap, so an opener keeps the user's activation; its result is ignored.
+  try {
+    const result = ctx.onLinkTap(url);
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // The handler reports its own failures; a tap must never break the page.
+  }
+}
+
+function onLinkKey(ctx: BuildContext, url: string) {
+  return (event: KeyboardEvent<HTMLElement>): void => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      activate(ctx, url);
+    }
+  };
+}
+
+/**
+ * The runs and embedded boxes for `nodes`. Links never become live anchors: link text is a
+ * focusable element that hands its target to `onLinkTap`, so no target (a `javascript:` one
+ * included) can navigate or run by itself.
+ */
+export function _buildInlineSpans(
+  nodes: readonly MdNode[],
+  ctx: BuildContext,
+  style: RunStyle,
+  activeLinkUrl: string | undefined,
+): ReactNode[] {
+  const out: ReactNode[] = [];
+  nodes.forEach((node, i) => {
+    const built = buildInline(node, i, ctx, style, activeLinkUrl);
+    if (built !== null) out.push(built);
+  });
+  return out;
+}
+
+function buildInline(
+  node: MdNode,
+  key: number,
+  ctx: BuildContext,
+  style: RunStyle,
+  activeLinkUrl: string | undefined,
+): ReactNode {
+  if (node.type === 'text') {
+    const cls = runClass(style);
+    if (activeLinkUrl !== undefined) {
+      const url = activeLinkUrl;
+      return (
+        <span
+          key={key}
+          className={cls ? `vt-md-link ${cls}` : 'vt-md-link'}
+          role="link"
+          tabIndex={0}
+          data-href={url}
+          onClick={() => activate(ctx, url)}
+          onKeyDown={onLinkKey(ctx, url)}
+        >
+          {node.text}
+        </span>
+      );
+    }
+    return cls ? (
+      <span key={key} className={cls}>
+        {node.text}
+      </span>
+    ) : (
+      <span key={key}>{node.text}</span>
+    );
+  }
+  if (node.type !== 'element') return null;
+  const children = node.children ?? [];
+  switch (node.tag) {
+    case 'strong':
+      return spans(key, children, ctx, { ...style, bold: true }, activeLinkUrl);
+    case 'em':
+      return spans(key, children, ctx, { ...style, italic: true }, activeLinkUrl);
+    case 'del':
+      return spans(key, children, ctx, { ...style, decoration: 'line-through' }, activeLinkUrl);
+    case 'code':
+      return (
+        <code key={key} className="vt-md-code-span">
+          {textContent(node)}
+        </code>
+      );
+    case 'math-inline':
+      return (
+        <span key={key} className={style.linkColour ? 'vt-md-math-box vt-md-lc' : 'vt-md-math-box'}>
+          <InlineFormula source={textContent(node)} />
+        </span>
+      );
+    case 'a': {
+      const href = (node.attributes.href ?? '').trim();
+      const target = href !== '' ? href : activeLinkUrl;
+      return spans(
+        key,
+        children,
+        ctx,
+        { ...style, decoration: 'underline', linkColour: true },
+        target,
+      );
+    }
+    case 'br':
+      return <span key={key}>{'\n'}</span>;
+    case 'img': {
+      const src = (node.attributes.src ?? '').trim();
+      if (src === '') return null;
+      const alt = (node.attributes.alt ?? '').trim();
+      return (
+        <span
+          key={key}
+          className="vt-md-inline-img"
+          role="button"
+          tabIndex={0}
+          aria-label={alt || undefined}
+          onClick={() => ctx.openImage(src, alt)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              ctx.openImage(src, alt);
+            }
+          }}
+        >
+          <NetworkImage url={src} alt={alt} fit="scaleDown" />
+        </span>
+      );
+    }
+    case 'input': {
+      if ((node.attributes.type ?? '').toLowerCase() !== 'checkbox') return null;
+      const checked = node.attributes.checked !== undefined;
+      return (
+        <input
+          key={key}
+          className="vt-md-task"
+          type="checkbox"
+          checked={checked}
+          disabled
+          readOnly
+        />
+      );
+    }
+    case 'sup':
+      return <sup key={key}>{_buildInlineSpans(children, ctx, style, activeLinkUrl)}</sup>;
+    case 'sub':
+      return <sub key={key}>{_buildInlineSpans(children, ctx, style, activeLinkUrl)}</sub>;
+    default:
+      return spans(key, children, ctx, style, activeLinkUrl);
+  }
+}
+
+function spans(
+  key: number,
+  children: readonly MdNode[],
+  ctx: BuildContext,
+  style: RunStyle,
+  activeLinkUrl: string | undefined,
+): ReactNode {
+  if (children.length === 0) return null;
+  return <span key={key}>{_buildInlineSpans(children, ctx, style, activeLinkUrl)}</span>;
+}

@@ -1,0 +1,224 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type katexApi from 'katex';
+import { normalizeLatexExpression } from './latex';
+
+type Katex = typeof katexApi;
+
+/** What typesetting one formula gave: KaTeX's markup, or the fact that it refused the source. */
+export type FormulaOutput = { readonly ok: true; readonly html: string } | { readonly ok: false };
+
+let katex: Katex | null = null;
+let katexLoad: Promise<Katex> | null = null;
+
+/**
+ * Loads KaTeX and its style sheet on first use, so screens without formulas never pay for them.
+ * The style sheet and its fonts come from our own bundle.
+ */
+export function loadKatex(): Promise<Katex> {
+  if (katex) return Promise.resolve(katex);
+  if (!katexLoad) {
+    katexLoad = Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
+      ([mod]) => {
+        katex = mod.default;
+        return katex;
+      },
+      (error: unknown) => {
+        // A failed chunk load may succeed later (for example once the bundle is reachable again).
+        katexLoad = null;
+        throw error;
+      },
+    );
+  }
+  return katexLoad;
+}
+
+/** KaTeX once loaded, else null. */
+export function loadedKatex(): Katex | null {
+  return katex;
+}
+
+const outputCache = new Map<string, FormulaOutput>();
+const outputCacheLimit = 4000;
+
+/**
+ * Typesets `expression` (already normalised) with the loaded KaTeX, memoised by source and mode.
+ * Untrusted sources: no \href/\url targets or HTML extensions, bounded sizes and macro expansion.
+ */
+export function typesetFormula(k: Katex, expression: string, display: boolean): FormulaOutput {
+  const key = (display ? 'D\u0000' : 'I\u0000') + expression;
+  const hit = outputCache.get(key);
+  if (hit) return hit;
+  let out: FormulaOutput;
+  try {
+    const html = k.renderToString(expression, {
+      displayMode: display,
+      throwOnError: true,
+      trust: false,
+      strict: 'ignore',
+      maxSize: 20,
+      maxExpand: 1000,
+      output: 'htmlAndMathml',
+    });
+    out = { ok: true, html };
+  } catch {
+    out = { ok: false };
+  }
+  if (outputCache.size >= outputCacheLimit) {
+    const oldest = outputCache.keys().next().value;
+    if (oldest !== undefined) outputCache.delete(oldest);
+  }
+  outputCache.set(key, out);
+  return out;
+}
+
+function useKatex(): { readonly katex: Katex | null; readonly failed: boolean } {
+  const [state, setState] = useState<{ katex: Katex | null; failed: boolean }>(() => ({
+    katex: loadedKatex(),
+    failed: false,
+  }));
+  useEffect(() => {
+    if (state.katex) return;
+    let live = true;
+    loadKatex().then(
+      (k) => {
+        if (live) setState({ katex: k, failed: false });
+      },
+      () => {
+        if (live) setState({ katex: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state.katex]);
+  return state;
+}
+
+/** The plain-text stand-in for a formula that cannot be typeset: the source as written. */
+export function FormulaFallback({ source, block }: { source: string; block: boolean }): ReactNode {
+  return (
+    <span
+      className={
+        block ? 'vt-md-formula-fallback vt-md-formula-fallback--block' : 'vt-md-formula-fallback'
+      }
+      data-formula-fallback=""
+    >
+      {source.trim()}
+    </span>
+  );
+}
+
+/** A display formula, centred in its own horizontally scrolling area. */
+export function BlockFormula({ source }: { source: string }): ReactNode {
+  const { katex: k, failed } = useKatex();
+  if (failed) return <FormulaFallback source={source} block />;
+  if (!k) return <span className="vt-md-formula-pending" aria-busy="true" />;
+  const out = typesetFormula(k, normalizeLatexExpression(source), true);
+  if (!out.ok) return <FormulaFallback source={source} block />;
+  // KaTeX's own markup from our bundled typesetter; nothing from the body becomes markup here.
+  return (
+    <span className="vt-md-math vt-md-math--block" dangerouslySetInnerHTML={{ __html: out.html }} />
+  );
+}
+
+/** An inline formula, shrunk uniformly (never enlarged) when wider than the screen allows. */
+export function InlineFormula({ source }: { source: string }): ReactNode {
+  const { katex: k, failed } = useKatex();
+  if (failed) return <FormulaFallback source={source} block={false} />;
+  if (!k) return <span className="vt-md-formula-pending" aria-busy="true" />;
+  const out = typesetFormula(k, normalizeLatexExpression(source), false);
+  if (!out.ok) return <FormulaFallback source={source} block={false} />;
+  return <FitToWidth html={out.html} />;
+}
+
+/** Never narrower than this, whatever the screen width. */
+const inlineMinLimit = 120;
+
+interface FitJob {
+  readonly outer: HTMLSpanElement;
+  readonly inner: HTMLSpanElement;
+  /** The natural width last measured, to ignore size reports that change nothing. */
+  measured: number;
+}
+
+const pendingFits = new Set<FitJob>();
+let fitScheduled = false;
+
+function scheduleFit(job: FitJob): void {
+  pendingFits.add(job);
+  if (fitScheduled) return;
+  fitScheduled = true;
+  // After the commit and before the frame is drawn; one pass for every formula of the build.
+  queueMicrotask(runFits);
+}
+
+/**
+ * Fits every pending formula in three passes (reset, measure, apply), so a body with many
+ * formulas is laid out twice instead of twice per formula.
+ */
+function runFits(): void {
+  fitScheduled = false;
+  const jobs = [...pendingFits].filter((job) => job.outer.isConnected);
+  pendingFits.clear();
+  if (jobs.length === 0) return;
+  for (const { outer, inner } of jobs) {
+    // Back to the clipped, unscaled state: while measured, an over-wide formula must not
+    // widen the page, since a phone browser widens its layout viewport to fit what overflows.
+    outer.style.maxWidth = '';
+    outer.style.width = '';
+    outer.style.height = '';
+    inner.style.transform = '';
+  }
+  const viewport = Math.min(window.innerWidth, document.documentElement.clientWidth);
+  const limit = Math.max(inlineMinLimit, viewport - 48);
+  const sizes = jobs.map(({ inner }) => [inner.offsetWidth, inner.offsetHeight] as const);
+  jobs.forEach((job, n) => {
+    const [width, height] = sizes[n]!;
+    job.measured = width;
+    if (width > limit) {
+      const k = limit / width;
+      job.inner.style.transform = `scale(${k})`;
+      job.outer.style.width = `${limit}px`;
+      job.outer.style.height = `${height * k}px`;
+    }
+    // The limit is the screen's, not the enclosing block's. The box keeps clipping, since
+    // the unscaled layout box would still count as overflow of the page.
+    job.outer.style.maxWidth = 'none';
+  });
+}
+
+function FitToWidth({ html }: { html: string }): ReactNode {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const job: FitJob = { outer: o, inner: i, measured: -1 };
+    scheduleFit(job);
+    // The text size may change without new markup (a new font scale), so watch the layout
+    // size; the shrinking transform itself does not change it.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (i.offsetWidth !== job.measured) scheduleFit(job);
+          });
+    observer?.observe(i);
+    const onResize = (): void => scheduleFit(job);
+    window.addEventListener('resize', onResize);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', onResize);
+      pendingFits.delete(job);
+    };
+  }, [html]);
+
+  return (
+    <span ref={outer} className="vt-md-math vt-md-math--inline">
+      <span ref={inner} className="vt-md-math-inner" dangerouslySetInnerHTML={{ __html: html }} />
+    </span>
+  );
+}

@@ -1,0 +1,430 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { makePng, sampleArticle } from './harness/fixtures';
+
+/** A real image server on 127.0.0.1 that allows CORS and counts what it served. */
+interface ImageServer {
+  readonly base: string;
+  readonly hits: Map<string, number>;
+  readonly wide: Buffer;
+  close(): Promise<void>;
+}
+
+async function startImageServer(): Promise<ImageServer> {
+  const wide = makePng(640, 360);
+  const narrow = makePng(120, 80);
+  const hits = new Map<string, number>();
+  const server = http.createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    const plain = path.startsWith('/nocors');
+    const name = plain ? path.slice('/nocors'.length) : path;
+    const body = name.startsWith('/wide') ? wide : name.startsWith('/narrow') ? narrow : null;
+    if (!body) {
+      res.writeHead(404, { 'access-control-allow-origin': '*' });
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': body.length,
+      ...(plain ? {} : { 'access-control-allow-origin': '*' }),
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    hits,
+    wide,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let images: ImageServer;
+test.beforeAll(async () => {
+  images = await startImageServer();
+});
+test.afterAll(async () => {
+  await images.close();
+});
+
+async function show(
+  page: Page,
+  markdown: string,
+  options: { scale?: number; theme?: string; nav?: boolean } = {},
+) {
+  const params = new URLSearchParams({
+    md: markdown,
+    scale: String(options.scale ?? 1),
+    theme: options.theme ?? 'light',
+    nav: options.nav ? '1' : '0',
+  });
+  await page.goto(`./?${params.toString()}`);
+  await expect(page.locator('.vt-md')).toBeAttached();
+}
+
+async function px(page: Page, selector: string, property: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => parseFloat(getComputedStyle(el).getPropertyValue(p)), property);
+}
+
+const sizesBody = [
+  'Body text.',
+  '',
+  '## Section `code` heading',
+  '',
+  '| a | b | long |',
+  '|---|---|---|',
+  '| x | y | ' +
+    'a sentence long enough to wrap inside its cell at every text size '.repeat(3) +
+    '|',
+  '',
+  '9. nine',
+  '10. ten',
+  '',
+  '- bullet',
+].join('\n');
+
+for (const scale of [0.9, 1, 1.15, 1.3]) {
+  test(`sizes follow the font scale ${scale}`, async ({ page }) => {
+    await show(page, sizesBody, { scale });
+    expect(await px(page, '.vt-md-p .vt-md-body', 'font-size')).toBeCloseTo(15.8 * scale, 2);
+    expect(await px(page, '.vt-md-h2-text', 'font-size')).toBeCloseTo(19.5 * scale, 2);
+    expect(await px(page, '.vt-md-h2 .vt-md-code-span', 'font-size')).toBeCloseTo(
+      0.84 * 19.5 * scale,
+      2,
+    );
+    // The level-2 rule: 26 above, 12 to the rule, the 1-wide rule, 12 below it.
+    expect(await px(page, '.vt-md-h2', 'margin-top')).toBe(26);
+    expect(await px(page, '.vt-md-h2', 'padding-bottom')).toBe(12);
+    expect(await px(page, '.vt-md-h2', 'border-bottom-width')).toBe(1);
+    expect(await px(page, '.vt-md-h2', 'margin-bottom')).toBe(12);
+
+    const maxCell = Math.min(320, Math.max(220, 260 * scale));
+    const cellWidths = await page
+      .locator('tbody .vt-md-cell')
+      .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
+    expect(cellWidths[0]).toBeCloseTo(84, 1);
+    expect(cellWidths[1]).toBeCloseTo(84, 1);
+    expect(cellWidths[2]).toBeCloseTo(maxCell, 1);
+
+    const markers = await page
+      .locator('.vt-md-marker')
+      .evaluateAll((m) => m.map((e) => [e.textContent, e.getBoundingClientRect().width] as const));
+    const grow = scale > 1 ? scale : 1;
+    expect(markers.map(([t]) => t)).toEqual(['9.', '10.', '•']);
+    expect(markers[0]![1]).toBeCloseTo(22 * grow, 1);
+    expect(markers[1]![1]).toBeCloseTo(28 * grow, 1);
+    expect(markers[2]![1]).toBeCloseTo(22 * grow, 1);
+  });
+}
+
+test('wide code and tables scroll inside their panels, and the hint shows from 3 columns', async ({
+  page,
+}) => {
+  const body = [
+    '```sql',
+    'SELECT ' + 'column_name, '.repeat(20) + 'x FROM t;',
+    '```',
+    '',
+    '| a | b |',
+    '|---|---|',
+    '| 1 | 2 |',
+    '',
+    '| a | b | c | d | e |',
+    '|---|---|---|---|---|',
+    '| 1 | 2 | 3 | 4 | 5 |',
+    '',
+    'An inline formula too wide for the line: $' + 'a_1 + b_2 + '.repeat(30) + 'c$.',
+  ].join('\n');
+  await show(page, body, { theme: 'light' });
+  await expect(page.locator('.vt-md-code-lang')).toHaveText('SQL');
+  await expect(page.locator('.vt-md-table-hint')).toHaveCount(1);
+  const blocks = page.locator('.vt-md-table-block');
+  await expect(blocks.nth(0).locator('.vt-md-table-hint')).toHaveCount(0);
+  await expect(blocks.nth(1).locator('.vt-md-table-hint')).toHaveText('左右滑动查看完整表格');
+  const code = page.locator('.vt-md-code-scroll');
+  expect(await code.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  const table = page.locator('.vt-md-table-scroll').nth(1);
+  expect(await table.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  // Wide content never widens the page; the inline formula shrinks to the screen width - 48.
+  await expect(page.locator('.vt-md-math--inline .katex')).toBeVisible();
+  const formula = (await page.locator('.vt-md-math--inline').boundingBox())!;
+  expect(formula.width).toBeCloseTo(390 - 48, 0);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+  // The code panel is dark in the light theme too.
+  expect(
+    await page.locator('.vt-md-code').evaluate((e) => getComputedStyle(e).backgroundColor),
+  ).toBe('rgb(15, 23, 42)');
+});
+
+test('an inline formula that fits at one scale shrinks when a larger scale makes it too wide', async ({
+  page,
+}) => {
+  await show(page, 'x');
+  const inner = page.locator('.vt-md-math-inner .katex');
+  // Find a formula just under the limit (390 - 48) at scale 1.
+  let natural = 0;
+  for (let terms = 4; terms < 60 && natural < 290; terms++) {
+    await page.evaluate((n) => window.__setMarkdown('$' + 'a_1 + '.repeat(n) + 'b$'), terms);
+    await expect(inner).toBeVisible();
+    natural = await page
+      .locator('.vt-md-math-inner')
+      .evaluate((el) => (el as HTMLElement).offsetWidth);
+  }
+  expect(natural).toBeGreaterThanOrEqual(290);
+  expect(natural).toBeLessThanOrEqual(342);
+  const box = page.locator('.vt-md-math--inline');
+  expect((await box.boundingBox())!.width).toBeCloseTo(natural, 0);
+
+  await page.evaluate(() => window.__setFontScale(1.3));
+  await expect.poll(async () => (await box.boundingBox())!.width).toBeCloseTo(342, 0);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+});
+
+test('a formula KaTeX rejects shows its source before normalisation', async ({ page }) => {
+  await show(page, 'Inline $\\nosuch{x} × 2$ text.\n\n$$\n\\alsonot α ≤ β\n$$\n\n$$\nE = mc^2\n$$');
+  const fallbacks = page.locator('[data-formula-fallback]');
+  await expect(fallbacks).toHaveText(['\\nosuch{x} × 2', '\\alsonot α ≤ β']);
+  await expect(page.locator('.vt-md-formula .katex-display')).toHaveCount(1);
+});
+
+test('an image that cannot be loaded shows the failure box with its text', async ({ page }) => {
+  await show(page, `![Missing diagram](${images.base}/missing.png)`);
+  const failed = page.locator('.vt-md-image-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText('Missing diagram');
+  expect((await failed.boundingBox())!.height).toBeCloseTo(140, 0);
+  await expect(page.locator('.vt-md-caption')).toHaveText('Missing diagram');
+});
+
+test('a javascript: target never runs or navigates; the handler just receives it', async ({
+  page,
+}) => {
+  await show(page, '[plain](javascript:window.__pwned=1)');
+  // The parser refuses such a target: it stays text, not a link.
+  await expect(page.locator('[role="link"]')).toHaveCount(0);
+
+  let dialogs = 0;
+  page.on('dialog', (d) => {
+    dialogs++;
+    void d.dismiss();
+  });
+  const url = page.url();
+  await page.evaluate(() =>
+    window.__setNodes([
+      {
+        type: 'element',
+        tag: 'p',
+        attributes: {},
+        children: [
+          {
+            type: 'element',
+            tag: 'a',
+            attributes: { href: 'javascript:window.__pwned=1;alert(1)' },
+            children: [{ type: 'text', text: 'tap me' }],
+          },
+        ],
+      },
+    ]),
+  );
+  const link = page.getByRole('link', { name: 'tap me' });
+  await link.tap();
+  await expect
+    .poll(() => page.evaluate(() => window.__linkTaps))
+    .toEqual(['javascript:window.__pwned=1;alert(1)']);
+  expect(
+    await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+  ).toBeUndefined();
+  expect(page.url()).toBe(url);
+  expect(dialogs).toBe(0);
+  expect(await link.evaluate((el) => el.tagName)).toBe('SPAN');
+});
+
+test('link text hands its target to the handler after a font scale change too', async ({
+  page,
+}) => {
+  await show(page, 'See [the **site**](https://example.com/pv) for more.');
+  await page.getByRole('link', { name: 'site' }).tap();
+  await page.evaluate(() => window.__setFontScale(1.3));
+  await page.getByRole('link', { name: 'the' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => window.__linkTaps))
+    .toEqual(['https://example.com/pv', 'https://example.com/pv']);
+});
+
+for (const nav of [false, true]) {
+  test(`the contents controller scrolls to a heading of the body${nav ? ' in a page of the stack' : ''}`, async ({
+    page,
+  }) => {
+    const sections = Array.from({ length: 12 }, (_, i) =>
+      [`## Section ${i + 1}`, '', 'Paragraph text. '.repeat(40)].join('\n'),
+    );
+    await show(page, sections.join('\n\n'), { nav });
+    expect(await page.evaluate(() => window.__toc.headingCount)).toBe(12);
+    expect(await page.evaluate(() => window.__toc.scrollToHeading('section 9', -1))).toBe(true);
+    const { top, height, viewport } = await page
+      .locator('h2', { hasText: 'Section 9' })
+      .evaluate((el) => ({
+        top: el.getBoundingClientRect().top,
+        height: el.getBoundingClientRect().height,
+        viewport: window.innerHeight,
+      }));
+    expect(top).toBeCloseTo(0.06 * (viewport - height), 0);
+    expect(await page.evaluate(() => window.__toc.scrollToHeading('nothing like it', 40))).toBe(
+      false,
+    );
+  });
+}
+
+async function openViewer(page: Page, alt: string, nav = false) {
+  await show(page, `Intro.\n\n![${alt}](${images.base}/wide.png)`, { nav });
+  const frame = page.locator('.vt-md-image-frame');
+  await expect(frame.locator('img[data-phase="ready"]')).toBeVisible();
+  await frame.tap();
+  const viewer = page.getByRole('dialog');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('img[data-phase="ready"]')).toBeVisible();
+  return viewer;
+}
+
+function viewerScale(page: Page): Promise<number> {
+  return page.locator('.vt-viewer-area').evaluate((el) => Number(el.getAttribute('data-scale')));
+}
+
+test('the image viewer zooms to 2.2 at the top-left on double tap, and back', async ({ page }) => {
+  const viewer = await openViewer(page, '组件剖面');
+  await expect(viewer.locator('.vt-viewer-hint')).toHaveText('双指缩放或拖动查看细节');
+  await expect(viewer.locator('.vt-viewer-caption')).toHaveText('组件剖面');
+  const area = (await page.locator('.vt-viewer-area').boundingBox())!;
+  const tapAt = { x: area.x + area.width * 0.7, y: area.y + area.height * 0.6 };
+
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
+  await expect.poll(() => viewerScale(page)).toBeCloseTo(2.2, 5);
+  const content = (await page.locator('.vt-viewer-content').boundingBox())!;
+  expect(content.x).toBeCloseTo(area.x, 0);
+  expect(content.y).toBeCloseTo(area.y, 0);
+
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
+  await expect.poll(() => viewerScale(page)).toBe(1);
+
+  await viewer.getByRole('button', { name: '关闭' }).tap();
+  await expect(viewer).toHaveCount(0);
+});
+
+test('the back action closes the viewer and leaves the reader', async ({ page }) => {
+  const viewer = await openViewer(page, 'x', true);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.locator('.vt-md-image-frame')).toBeVisible();
+  // Opened again, it starts at scale 1.
+  await page.locator('.vt-md-image-frame').tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await viewerScale(page)).toBe(1);
+});
+
+test('pinching stops at 5 and at 0.8', async ({ page }) => {
+  await openViewer(page, 'x');
+  const area = (await page.locator('.vt-viewer-area').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const pinch = (scaleFactor: number) =>
+    cdp.send('Input.synthesizePinchGesture', {
+      x: area.x + area.width / 2,
+      y: area.y + area.height / 2,
+      scaleFactor,
+      relativeSpeed: 3000,
+      gestureSourceType: 'touch',
+    });
+  await pinch(12);
+  await expect.poll(() => viewerScale(page)).toBeCloseTo(5, 5);
+  // One synthetic gesture cannot bring the fingers close enough to go from 5 below 0.8.
+  for (let i = 0; i < 4; i++) await pinch(0.3);
+  await expect.poll(() => viewerScale(page)).toBeCloseTo(0.8, 5);
+  // Zoomed out is not above the reset threshold: a double tap zooms in.
+  const x = area.x + area.width / 2;
+  const y = area.y + area.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => viewerScale(page)).toBeCloseTo(2.2, 5);
+});
+
+test('an image without alternative text has no caption bar', async ({ page }) => {
+  const viewer = await openViewer(page, '');
+  await expect(viewer.locator('.vt-viewer-caption')).toHaveCount(0);
+  const area = (await page.locator('.vt-viewer-area').boundingBox())!;
+  expect(area.y + area.height).toBeCloseTo(844, 0);
+});
+
+test('an image seen once shows again with the network cut off', async ({ page }) => {
+  const path = `/wide.png?offline=${test.info().workerIndex}-${Date.now()}`;
+  await show(page, `![Offline](${images.base}${path})`);
+  await expect(page.locator('.vt-md-image-frame img[data-phase="ready"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.__imageCache.diskCacheBytes()))
+    .toBe(images.wide.length);
+  const served = images.hits.get('/wide.png') ?? 0;
+
+  await page.route(`${images.base}/**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const img = page.locator('.vt-md-image-frame img[data-phase="ready"]');
+  await expect(img).toBeVisible();
+  expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(640);
+  expect(images.hits.get('/wide.png') ?? 0).toBe(served);
+
+  await page.evaluate(() => window.__imageCache.clearDiskCache());
+  expect(await page.evaluate(() => window.__imageCache.diskCacheBytes())).toBe(0);
+  await page.evaluate(() => window.__imageCache.clearMemoryCache());
+});
+
+const themeColours = {
+  light: { code: 'rgb(15, 23, 42)', strip: 'rgb(30, 41, 59)', codeBorder: 0, framePad: 0 },
+  dark: { code: 'rgb(11, 17, 32)', strip: 'rgb(22, 32, 50)', codeBorder: 1, framePad: 6 },
+} as const;
+
+test('an image from a host without CORS still shows, without a disk copy', async ({ page }) => {
+  await show(page, `![Plain](${images.base}/nocors/narrow.png)`);
+  const img = page.locator('.vt-md-image-frame img[data-phase="ready"]');
+  await expect(img).toBeVisible();
+  // Narrower than the column: drawn centred at its natural size.
+  const box = (await img.boundingBox())!;
+  expect(box.width).toBeCloseTo(120, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+  expect(await page.evaluate(() => window.__imageCache.diskCacheBytes())).toBe(0);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the sample article renders in the ${theme} theme`, async ({ page }, info) => {
+    await show(page, sampleArticle(`${images.base}/wide`), { theme });
+    await expect(page.locator('.vt-md-figure img[data-phase="ready"]')).toBeVisible();
+    await expect(page.locator('.katex').first()).toBeVisible();
+    await expect(page.locator('h2')).toHaveText('1. 封装材料概述');
+    // The leading title line is dropped: the reader shows the title itself.
+    await expect(page.locator('h1')).toHaveCount(0);
+
+    const want = themeColours[theme];
+    const style = (selector: string, property: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+    expect(await style('.vt-md-code', 'background-color')).toBe(want.code);
+    expect(await style('.vt-md-code-lang', 'background-color')).toBe(want.strip);
+    expect(await style('.vt-md-code-scroll code', 'color')).toBe('rgb(226, 232, 240)');
+    expect(await px(page, '.vt-md-code', 'border-top-width')).toBe(want.codeBorder);
+    expect(await px(page, '.vt-md-image-frame', 'padding-top')).toBe(want.framePad);
+    expect(await style('.vt-md-image-frame', 'background-color')).toBe('rgb(241, 245, 249)');
+    // A paragraph inside a quote keeps the body colour, not the quote's muted default.
+    expect(await style('.vt-md-quote .vt-md-body', 'color')).toBe(
+      await style('.vt-md-p .vt-md-body', 'color'),
+    );
+    await page.screenshot({ path: info.outputPath(`article-${theme}.png`), fullPage: true });
+  });
+}

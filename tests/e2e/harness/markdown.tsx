@@ -1,0 +1,194 @@
+import { StrictMode, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import MarkdownIt from 'markdown-it';
+import { AppLanguage, AppStrings } from '../../../src/core/l10n';
+import { webImageCache } from '../../../src/platform/web-image-cache';
+import {
+  MarkdownArticleView,
+  MarkdownTocController,
+  loadKatex,
+} from '../../../src/widgets/markdown-article-view';
+import type { MdNode } from '../../../src/widgets/markdown-article-view';
+import { _buildBlockNode } from '../../../src/widgets/markdown-article-view/blocks';
+import { Navigator } from '../../../src/widgets/navigation/navigator';
+import { PageStack } from '../../../src/widgets/navigation/page-stack';
+import '../../../src/styles/theme.css';
+
+/**
+ * Renders one article body the way the reader does (18 side padding on the surface colour), for
+ * a body given in the query (?md=...) or later through window.__setMarkdown.
+ */
+
+interface HarnessState {
+  readonly markdown: string;
+  readonly fontScale: number;
+  readonly lang: AppLanguage;
+  /** A hand-built node tree, rendered by the block builders directly instead of the body. */
+  readonly nodes: readonly MdNode[] | null;
+}
+
+const query = new URLSearchParams(location.search);
+let state: HarnessState = {
+  markdown: query.get('md') ?? '',
+  fontScale: Number(query.get('scale') ?? '1') || 1,
+  lang: AppLanguage.fromCode(query.get('lang') ?? 'zh'),
+  nodes: null,
+};
+const listeners = new Set<() => void>();
+function update(next: Partial<HarnessState>): void {
+  state = { ...state, ...next };
+  for (const l of listeners) l();
+}
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function setTheme(theme: string): void {
+  document.documentElement.dataset.theme = theme;
+  document.documentElement.dataset.themeMode = theme;
+}
+setTheme(query.get('theme') === 'dark' ? 'dark' : 'light');
+
+const toc = new MarkdownTocController();
+const linkTaps: string[] = [];
+const onLinkTap = (url: string): void => {
+  linkTaps.push(url);
+};
+const stringsByLang = new Map(AppLanguage.values.map((l) => [l, new AppStrings(l)]));
+
+function Harness() {
+  const s = useSyncExternalStore(subscribe, () => state);
+  return (
+    <main
+      id="reader"
+      style={{
+        padding: '20px 18px 36px',
+        background: 'var(--vt-scheme-surface)',
+        minHeight: '100vh',
+        boxSizing: 'border-box',
+      }}
+    >
+      {s.nodes ? (
+        <NodesView nodes={s.nodes} state={s} />
+      ) : (
+        <MarkdownArticleView
+          markdown={s.markdown}
+          strings={stringsByLang.get(s.lang)!}
+          onLinkTap={onLinkTap}
+          tocController={toc}
+          stripLeadingTitle
+          fontScale={s.fontScale}
+        />
+      )}
+    </main>
+  );
+}
+
+function NodesView({ nodes, state: s }: { nodes: readonly MdNode[]; state: HarnessState }) {
+  const ctx = {
+    strings: stringsByLang.get(s.lang)!,
+    onLinkTap,
+    tocController: toc,
+    openImage: () => undefined,
+  };
+  return (
+    <div className="vt-md" style={{ ['--s' as string]: String(s.fontScale) }}>
+      {nodes.map((n, i) => _buildBlockNode(n, ctx, i))}
+    </div>
+  );
+}
+
+document.body.style.margin = '0';
+const root = createRoot(document.getElementById('root')!);
+// ?nav=1 puts the body in a page of the app's page stack, scrolling in its own container, so
+// the platform's back action and in-page scrolling behave as in the reader.
+// Strict mode as in the app's development build: double renders must not break the contents.
+root.render(
+  <StrictMode>
+    {query.get('nav') === '1' ? (
+      <PageStack
+        navigator={new Navigator()}
+        root={
+          <div id="scroller" style={{ height: '100%', overflowY: 'auto' }}>
+            <Harness />
+          </div>
+        }
+      />
+    ) : (
+      <Harness />
+    )}
+  </StrictMode>,
+);
+
+/** markdown-it's own HTML for the same body, with KaTeX's markup for each formula. */
+async function renderBaseline(markdown: string, target: HTMLElement): Promise<number> {
+  const katex = await loadKatex();
+  const md = new MarkdownIt({ html: false, linkify: true });
+  const start = performance.now();
+  const formulas: string[] = [];
+  const body = markdown
+    .replace(/^\$\$\n([\s\S]*?)\n\$\$$/gm, (_m, src: string) => {
+      formulas.push(
+        katex.renderToString(src, { displayMode: true, throwOnError: false, strict: 'ignore' }),
+      );
+      return `\n\nKATEXBLOCK${formulas.length - 1}\n\n`;
+    })
+    .replace(/\$([^$\n]+?)\$/g, (_m, src: string) => {
+      formulas.push(
+        katex.renderToString(src, { displayMode: false, throwOnError: false, strict: 'ignore' }),
+      );
+      return `KATEXINLINE${formulas.length - 1}`;
+    });
+  const html = md
+    .render(body)
+    .replace(/KATEX(?:BLOCK|INLINE)(\d+)/g, (_m, i: string) => formulas[Number(i)] ?? '');
+  target.innerHTML = html;
+  void target.offsetHeight;
+  return performance.now() - start;
+}
+
+declare global {
+  interface Window {
+    __setMarkdown(markdown: string): void;
+    __setNodes(nodes: readonly MdNode[] | null): void;
+    __setFontScale(scale: number): void;
+    __setLanguage(code: string): void;
+    __setTheme(theme: string): void;
+    __linkTaps: string[];
+    __toc: MarkdownTocController;
+    __imageCache: typeof webImageCache;
+    __loadKatex(): Promise<unknown>;
+    /** Renders, finishes the work queued for before the frame, lays out; the milliseconds. */
+    __timeRender(next: { markdown?: string; fontScale?: number }): Promise<number>;
+    __timeBaseline(markdown: string): Promise<number>;
+  }
+}
+
+window.__setMarkdown = (markdown) => update({ markdown, nodes: null });
+window.__setNodes = (nodes) => update({ nodes });
+window.__setFontScale = (fontScale) => update({ fontScale });
+window.__setLanguage = (code) => update({ lang: AppLanguage.fromCode(code) });
+window.__setTheme = setTheme;
+window.__linkTaps = linkTaps;
+window.__toc = toc;
+window.__imageCache = webImageCache;
+window.__loadKatex = () => loadKatex();
+window.__timeRender = async (next) => {
+  const start = performance.now();
+  flushSync(() => update(next));
+  await Promise.resolve();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+};
+window.__timeBaseline = async (markdown) => {
+  const target = document.createElement('div');
+  target.className = 'baseline';
+  document.body.append(target);
+  try {
+    return await renderBaseline(markdown, target);
+  } finally {
+    target.remove();
+  }
+};

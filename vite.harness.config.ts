@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// A page that renders single widgets for the browser tests and the rendering benchmark.
+export default defineConfig({
+  root: fileURLToPath(new URL('./tests/e2e/harness', import.meta.url)),
+  plugins: [react()],
+  base: './',
+  build: {
+    outDir: '../../../dist-harness',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
