@@ -88,6 +88,11 @@ const names = [
   'timer',
   'event_note',
   'zoom_in',
+  'compare_arrows',
+  'view_in_ar',
+  'verified',
+  'show_chart',
+  'radar',
 ];
 
 const source =

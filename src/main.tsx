@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './styles/theme.css';
 import { VoltariumApp } from './voltarium-app';
 
 createRoot(document.getElementById('root')!).render(

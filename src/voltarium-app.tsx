@@ -1,4 +1,84 @@
-// The root view. The shell and its screens come later; for now it boots an empty page.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { applyThemeAttributes, AppTheme } from './core/theme';
+import type { ThemeMode } from './core/theme';
+import { getAppPlatform } from './platform/index';
+import { MainShellScreen } from './screens/main-shell-screen';
+import { AppState } from './state/app-state';
+import { AppStateScope } from './state/app-state-scope';
+import { TooltipProvider } from './widgets/icon-button';
+import { Navigator, PageStack } from './widgets/navigation';
+import { SnackBarProvider } from './widgets/snack-bar';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribePrefersDark(onChange: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function prefersDarkNow(): boolean {
+  return window.matchMedia(darkQuery).matches;
+}
+
+/** Marks the document with the theme shown and tints the browser's bar to match the app bar. */
+function useDocumentTheme(mode: ThemeMode): void {
+  const prefersDark = useSyncExternalStore(subscribePrefersDark, prefersDarkNow, () => false);
+  useLayoutEffect(() => {
+    const shown = applyThemeAttributes(document.documentElement, mode, prefersDark);
+    const theme = shown === 'dark' ? AppTheme.dark : AppTheme.light;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = theme.appBar.background;
+  }, [mode, prefersDark]);
+}
+
+/**
+ * The root view: owns the one `AppState` for the whole run and the page stack above the
+ * home shell.
+ */
 export function VoltariumApp() {
-  return <main className="vt-app" />;
+  const [appState, setAppState] = useState(() => new AppState());
+  // Pages and overlays live on the browser history, so its back button and gesture pop them.
+  const [navigator] = useState(() => new Navigator());
+
+  useEffect(() => {
+    // A state disposed by a previous mount of this view (a development double mount) is
+    // replaced rather than reused, since a disposed state never notifies again.
+    if (appState.isDisposed) {
+      setAppState(new AppState());
+      return undefined;
+    }
+    void appState.initialize();
+    return () => appState.dispose();
+  }, [appState]);
+
+  // Android's back button goes through the same history; at the shell it leaves the app.
+  useEffect(() => {
+    const back = getAppPlatform().back;
+    return back.onBack(() => {
+      if (!navigator.handleBack()) back.exitApp();
+    });
+  }, [navigator]);
+
+  useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
+  useDocumentTheme(appState.themeMode);
+  const lang = appState.language.code;
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang === 'en' ? 'en' : 'zh-Hans';
+  }, [lang]);
+
+  return (
+    <AppStateScope state={appState}>
+      <TooltipProvider delay={600}>
+        <SnackBarProvider>
+          <PageStack navigator={navigator} root={<MainShellScreen />} />
+        </SnackBarProvider>
+      </TooltipProvider>
+    </AppStateScope>
+  );
 }

@@ -58,7 +58,9 @@ export function BottomSheet({
         <Drawer.Content
           className="vt-sheet"
           aria-describedby={undefined}
-          style={{ height: `${extents.max * 100}dvh` }}
+          // Full viewport height: the snap offsets are measured from the top of the screen,
+          // so only then does an extent of 0.78 show exactly 78 % of the screen.
+          style={{ height: '100%' }}
         >
           <Drawer.Title className="vt-visually-hidden">{label}</Drawer.Title>
           <div className="vt-sheet-handle" aria-hidden="true" />

@@ -1,0 +1,277 @@
+import { useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import type { AppStrings } from '../../core/l10n';
+import type { ArticleSummary } from '../../models/article-summary';
+import type { TocItem } from '../../models/toc-item';
+import { useAppState } from '../../state/app-state-scope';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { Icon } from '../../widgets/icons';
+import { _alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
+import { useBackHandler } from '../../widgets/navigation';
+import {
+  FONT_SCALE_OPTIONS,
+  fontScaleLabel,
+  fontScalePercent,
+  isSelectedFontScale,
+  topicDirectoryJumpOffset,
+  topicNumberText,
+} from './reader-logic';
+import { animateScrollTop } from './scroll-animation';
+import './article-sheets.css';
+
+const TOC_EXTENTS = { min: 0.35, initial: 0.58, max: 0.88 };
+const TOPIC_EXTENTS = { min: 0.4, initial: 0.65, max: 0.9 };
+const CURRENT_ROW_ALIGNMENT = 0.35;
+const CURRENT_ROW_SCROLL_MS = 220;
+
+/** The article's table of contents; choosing an entry closes the sheet first. */
+export const _TocSheet = function TocSheet({
+  open,
+  onClose,
+  toc,
+  strings,
+  onSelect,
+}: {
+  open: boolean;
+  onClose: () => void;
+  toc: readonly TocItem[];
+  strings: AppStrings;
+  onSelect: (entry: TocItem, index: number) => void;
+}) {
+  const header = (
+    <>
+      <div className="vt-reader-sheet__header vt-reader-sheet__header--toc">
+        <Icon name="format_list_bulleted" size={20} className="vt-reader-sheet__header-icon" />
+        <h2 className="vt-reader-sheet__title">{strings.tocTitle}</h2>
+        <span className="vt-reader-sheet__count">{toc.length}</span>
+      </div>
+      <hr className="vt-reader-sheet__divider" />
+    </>
+  );
+  return (
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      label={strings.tocTitle}
+      extents={TOC_EXTENTS}
+      header={header}
+    >
+      <ul className="vt-toc-list">
+        {toc.map((entry, i) => {
+          const isSub = entry.level >= 3;
+          return (
+            <li key={`${i}:${entry.id}`}>
+              <button
+                type="button"
+                className="vt-toc-entry"
+                data-level={isSub ? 'sub' : 'main'}
+                onClick={() => onSelect(entry, i)}
+              >
+                <span className="vt-toc-entry__dot" aria-hidden="true" />
+                <span className="vt-toc-entry__text">{entry.text}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </BottomSheet>
+  );
+};
+
+/**
+ * Every article of the reader's topic, with the one being read marked and brought into view
+ * each time the sheet opens. Mount one per opening (a new key), so each opening scrolls again.
+ */
+export const _TopicDirectorySheet = function TopicDirectorySheet({
+  open,
+  onClose,
+  topicName,
+  articles,
+  currentSlug,
+  strings,
+  onSelect,
+}: {
+  open: boolean;
+  onClose: () => void;
+  topicName: string;
+  articles: readonly ArticleSummary[];
+  currentSlug: string;
+  strings: AppStrings;
+  onSelect: (article: ArticleSummary) => void;
+}) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const currentRow = useRef<HTMLButtonElement | null>(null);
+  const _didScrollToCurrent = useRef(false);
+  const currentIndex = articles.findIndex((a) => a.slug === currentSlug);
+
+  // Every build until the current row has been scrolled to schedules the attempt, because the
+  // list may not be attached in the first builds of the opening sheet.
+  useEffect(() => {
+    if (_didScrollToCurrent.current || currentIndex <= 0 || !open) return undefined;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      if (!list?.isConnected) return;
+      list.scrollTop = topicDirectoryJumpOffset(
+        currentIndex,
+        list.scrollHeight - list.clientHeight,
+      );
+      // _ensureCurrentVisible
+      if (_didScrollToCurrent.current) return;
+      _didScrollToCurrent.current = true;
+      second = requestAnimationFrame(() => {
+        const row = currentRow.current;
+        if (!row?.isConnected) return;
+        const target = _alignedScrollTop(list, row, CURRENT_ROW_ALIGNMENT);
+        void animateScrollTop(list, target, CURRENT_ROW_SCROLL_MS);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      // Once the jump has happened the follow-up scroll belongs to it and must still run.
+      if (!_didScrollToCurrent.current) cancelAnimationFrame(second);
+    };
+  });
+
+  const header = (
+    <>
+      <div className="vt-reader-sheet__header vt-reader-sheet__header--topic">
+        <Icon name="layers" size={20} className="vt-reader-sheet__header-icon" />
+        <h2 className="vt-reader-sheet__title vt-reader-sheet__title--ellipsis">
+          {strings.topicDrawerTitle(topicName)}
+        </h2>
+        <span className="vt-reader-sheet__count">{strings.articleCount(articles.length)}</span>
+      </div>
+      <hr className="vt-reader-sheet__divider" />
+    </>
+  );
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      label={strings.topicDrawerTitle(topicName)}
+      extents={TOPIC_EXTENTS}
+      header={header}
+      bodyRef={setList}
+    >
+      <ol className="vt-topic-list">
+        {articles.map((article, i) => {
+          const isCurrent = article.slug === currentSlug;
+          return (
+            <li key={`${article.lang}:${article.slug}`}>
+              <button
+                type="button"
+                ref={isCurrent ? currentRow : undefined}
+                className="vt-topic-row"
+                data-current={isCurrent || undefined}
+                aria-current={isCurrent ? 'true' : undefined}
+                onClick={() => onSelect(article)}
+              >
+                <span className="vt-topic-row__number">{topicNumberText(article, i)}</span>
+                <span className="vt-topic-row__column">
+                  <span className="vt-topic-row__title">{article.title}</span>
+                  <span className="vt-topic-row__meta">
+                    <span className="vt-topic-row__date">{article.publishedAt}</span>
+                    {isCurrent ? (
+                      <span className="vt-topic-row__badge">{strings.readingNowBadge}</span>
+                    ) : null}
+                  </span>
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+    </BottomSheet>
+  );
+};
+
+export const _FontScaleOptionChip = function FontScaleOptionChip({
+  value,
+  label,
+  selected,
+  onTap,
+}: {
+  value: number;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="vt-font-chip"
+      aria-pressed={selected}
+      data-selected={selected || undefined}
+      onClick={onTap}
+    >
+      <span className="vt-font-chip__sample" style={{ fontSize: `${13.5 * value}px` }}>
+        Aa
+      </span>
+      <span className="vt-font-chip__label">{label}</span>
+    </button>
+  );
+};
+
+/** The four text sizes; stays open and follows the state while the reader re-lays out. */
+export const _FontScaleSheet = function FontScaleSheet({
+  open,
+  onClose,
+  strings,
+}: {
+  open: boolean;
+  onClose: () => void;
+  strings: AppStrings;
+}) {
+  useBackHandler(open, onClose);
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      noBodyStyles
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="vt-sheet-backdrop" />
+        <Drawer.Content className="vt-sheet vt-font-sheet" aria-describedby={undefined}>
+          <Drawer.Title className="vt-visually-hidden">{strings.fontSizeSheetTitle}</Drawer.Title>
+          <_FontScaleSheetContent strings={strings} />
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+};
+
+const _FontScaleSheetContent = function FontScaleSheetContent({
+  strings,
+}: {
+  strings: AppStrings;
+}) {
+  // Reads the state itself, so every notification shows the current scale.
+  const appState = useAppState();
+  const scale = appState.readerFontScale;
+  return (
+    <>
+      <div className="vt-font-sheet__bar" aria-hidden="true" />
+      <div className="vt-font-sheet__header">
+        <span className="vt-font-sheet__aa" aria-hidden="true">
+          Aa
+        </span>
+        <span className="vt-font-sheet__title">{strings.fontSizeSheetTitle}</span>
+        <span className="vt-font-sheet__percent">{fontScalePercent(scale)}</span>
+      </div>
+      <div className="vt-font-sheet__options">
+        {FONT_SCALE_OPTIONS.map((value) => (
+          <_FontScaleOptionChip
+            key={value}
+            value={value}
+            label={fontScaleLabel(value, strings.language)}
+            selected={isSelectedFontScale(scale, value)}
+            onTap={() => void appState.setReaderFontScale(value)}
+          />
+        ))}
+      </div>
+    </>
+  );
+};

@@ -1,0 +1,79 @@
+import type { AppLanguage } from '../../core/l10n';
+import type { ArticleSummary } from '../../models/article-summary';
+
+/** A text of the reader that has no key of its own, in the article's language. */
+export function fixedText(language: AppLanguage, zh: string, en: string): string {
+  return language.code === 'en' ? en : zh;
+}
+
+/**
+ * The record the header, topic features, related articles and web address use: the shown
+ * record, unless it lacks a sub-category that the index record of the same article has.
+ */
+export function effectiveRecord(
+  shown: ArticleSummary,
+  indexRecord: ArticleSummary | undefined,
+): ArticleSummary {
+  if (shown.subCategorySlug === '' && indexRecord !== undefined) {
+    if (indexRecord.subCategorySlug !== '') return indexRecord;
+  }
+  return shown;
+}
+
+/** The topic's name as shown: its sub-category name, else its slug. */
+export function topicNameOf(record: ArticleSummary): string {
+  return record.subCategory !== '' ? record.subCategory : record.subCategorySlug;
+}
+
+/** The reader's title grows at three quarters of the body's rate. */
+export function readerTitleSize(fontScale: number): number {
+  return 22 * (1 + 0.75 * (fontScale - 1));
+}
+
+/** The font scale differs visibly from the standard one. */
+export function isCustomFontScale(fontScale: number): boolean {
+  return Math.abs(fontScale - 1.0) > 0.01;
+}
+
+export const FONT_SCALE_OPTIONS: readonly number[] = Object.freeze([0.9, 1.0, 1.15, 1.3]);
+
+const FONT_SCALE_LABELS: readonly (readonly [zh: string, en: string])[] = [
+  ['紧凑', 'Compact'],
+  ['标准', 'Standard'],
+  ['偏大', 'Large'],
+  ['大号', 'XL'],
+];
+
+/** The name of a text size, chosen by thresholds so nearby values share a name. */
+export function fontScaleLabel(value: number, language: AppLanguage): string {
+  let index = 3;
+  if (value <= 0.95) index = 0;
+  else if (value <= 1.05) index = 1;
+  else if (value <= 1.22) index = 2;
+  const [zh, en] = FONT_SCALE_LABELS[index];
+  return fixedText(language, zh, en);
+}
+
+export function isSelectedFontScale(current: number, value: number): boolean {
+  return Math.abs(current - value) < 0.01;
+}
+
+/** '115%' for 1.15. */
+export function fontScalePercent(fontScale: number): string {
+  return `${Math.round(fontScale * 100)}%`;
+}
+
+/**
+ * The number of a row in the topic directory: the article's own topic order when it has one,
+ * else its position from 1; always at least two digits.
+ */
+export function topicNumberText(article: ArticleSummary, index: number): string {
+  const n = article.topicOrder >= 1 ? article.topicOrder : index + 1;
+  return String(n).padStart(2, '0');
+}
+
+/** Where the topic directory first jumps so that the current row is near the top. */
+export function topicDirectoryJumpOffset(currentIndex: number, maxScrollExtent: number): number {
+  const wanted = currentIndex * 66 - 90;
+  return Math.min(Math.max(wanted, 0), Math.max(maxScrollExtent, 0));
+}

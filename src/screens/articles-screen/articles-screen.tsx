@@ -1,0 +1,575 @@
+import { Tooltip } from '@base-ui/react/tooltip';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { allPillLabel, countedLabel, topicSortBarLabel } from '../../core/catalogue-labels';
+import { AppLanguage } from '../../core/l10n';
+import type { AppStrings } from '../../core/l10n';
+import type { ArticleSummary } from '../../models/article-summary';
+import { ArticleSortMode } from '../../state/app-state';
+import type { AppState } from '../../state/app-state';
+import { useAppState } from '../../state/app-state-scope';
+import { ArticleCard } from '../../widgets/article-card';
+import { IconButton } from '../../widgets/icon-button';
+import { Icon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigation';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { ArticleSearchScreen } from '../article-search-screen';
+import { pushArticleDetail } from '../lazy-article-detail-screen';
+import type { DirectorySnapshot } from './category-directory-sheet';
+import { PullToRefresh } from './pull-to-refresh';
+import { animateScrollTop } from './scroll-to-top';
+import './articles-screen.css';
+
+// The sheet brings the drag-and-snap machinery, which the list does not need to start.
+const CategoryDirectorySheet = lazy(() =>
+  import('./category-directory-sheet').then((module) => ({
+    default: module.CategoryDirectorySheet,
+  })),
+);
+
+/**
+ * The articles tab: the article list of the current language, narrowed by category and
+ * sub-category, with the entries to search, the category directory and the language switch.
+ */
+export function ArticlesScreen() {
+  const state = useAppState();
+  const strings = state.strings;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  // Held in state so the list and the pull gesture attach once the scroller exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [directory, setDirectory] = useState<DirectorySnapshot | null>(null);
+  const [directoryOpen, setDirectoryOpen] = useState(false);
+
+  const scrollToTop = (): void => animateScrollTop(scroller, 220);
+  const select = (change: () => void): void => {
+    change();
+    scrollToTop();
+  };
+
+  useNewArticlesNotice(state, (count) => {
+    snackBar.show(state.strings.syncedNewArticles(count), { durationMs: 2000 });
+  });
+
+  const openDirectory = (): void => {
+    setDirectory({
+      tree: state.manifest?.categoryTree ?? [],
+      categories: state.currentCategories,
+      code: state.language.code,
+      strings,
+      total: state.currentTotalCount,
+    });
+    setDirectoryOpen(true);
+  };
+
+  const language = state.language;
+  const code = language.code;
+  const selectedCategory = state.selectedCategory;
+  const selectedSlug = state.selectedSubCategorySlug;
+  const subCategories = state.currentSubCategories;
+  const filtered = state.filteredArticles;
+  const held = state.currentArticles.length > 0;
+  const hasCategory = selectedCategory != null && selectedCategory !== '';
+  const hasSubCategory = selectedSlug != null && selectedSlug !== '';
+
+  const categoryPills: PillSpec[] = [
+    {
+      key: '\u0000all',
+      label: allPillLabel(strings.allCategories, state.currentTotalCount),
+      selected: !hasCategory,
+      onTap: () => select(() => state.selectCategory(null)),
+    },
+    ...state.currentCategories.map((item) => ({
+      key: item.slug,
+      label: countedLabel(item.name, item.count),
+      selected: selectedCategory === item.name,
+      onTap: () => select(() => state.selectCategory(item.name)),
+    })),
+  ];
+
+  const showSubRow = hasCategory && subCategories.length >= 2;
+  const categoryNode = state.selectedCategoryNode;
+  const subPills: PillSpec[] = showSubRow
+    ? [
+        {
+          key: '\u0000all',
+          label: countedLabel(
+            strings.allCategories,
+            categoryNode ? categoryNode.countFor(code) : filtered.length,
+          ),
+          selected: !hasSubCategory,
+          onTap: () => select(() => state.selectSubCategory(null)),
+        },
+        ...subCategories.map((node) => ({
+          key: node.slug,
+          label: countedLabel(node.nameFor(code), node.countFor(code)),
+          selected: selectedSlug === node.slug,
+          onTap: () => select(() => state.selectSubCategory(node.slug)),
+        })),
+      ]
+    : [];
+
+  let body: ReactNode;
+  if (state.isLoading && !held) {
+    body = <_ArticleListSkeleton />;
+  } else if (state.syncError && !held) {
+    body = (
+      <_ErrorRetryView
+        title={strings.loadFailedTitle}
+        message={state.syncError.localizedMessage(strings)}
+        actionLabel={strings.retry}
+        onRetry={() => void state.refreshCurrentLanguage()}
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh scrollElement={scroller} onRefresh={() => state.refreshCurrentLanguage()}>
+        <div ref={setScroller} className="vt-articles__scroller" data-testid="article-list">
+          {filtered.length === 0 ? (
+            <div className="vt-articles__empty">
+              <Icon name="article" size={44} />
+              <p>{strings.noArticlesInCategory}</p>
+            </div>
+          ) : scroller ? (
+            <_ArticleList
+              articles={filtered}
+              scrollElement={scroller}
+              renderCard={(article) => (
+                <ArticleCard
+                  article={article}
+                  strings={strings}
+                  isBookmarked={state.isBookmarked(article.lang, article.slug)}
+                  isCached={state.isArticleCached(article.lang, article.slug)}
+                  onTap={() => pushArticleDetail(navigator, article)}
+                />
+              )}
+            />
+          ) : null}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="vt-articles">
+      <header className="vt-app-bar vt-articles__app-bar">
+        <div className="vt-articles__brand">
+          <h1 className="vt-articles__brand-title">{strings.brandTitle}</h1>
+          <p className="vt-articles__brand-subtitle">{strings.brandSubtitle}</p>
+        </div>
+        <_DirectoryActionChip
+          label={strings.categoryDirectoryLabel}
+          tooltip={strings.categoryDirectoryTooltip}
+          active={hasCategory}
+          onTap={openDirectory}
+        />
+        <IconButton
+          tooltip={strings.searchTooltip}
+          icon="search"
+          onClick={() => navigator.push(<ArticleSearchScreen />)}
+        />
+        <_LanguageTogglePill
+          language={language}
+          tooltip={strings.switchLanguageTooltip}
+          onTap={() => void state.toggleLanguage()}
+        />
+      </header>
+      <hr className="vt-divider vt-articles__divider" />
+      <_PillRow pills={categoryPills} kind="category" />
+      <_AnimatedSize open={showSubRow}>
+        <_PillRow pills={subPills} kind="sub-category" />
+      </_AnimatedSize>
+      {hasSubCategory ? (
+        <_TopicSortBar
+          label={state.selectedSubCategoryNode?.nameFor(code) ?? selectedSlug}
+          countText={strings.articleCount(filtered.length)}
+          mode={state.articleSortMode}
+          strings={strings}
+          onChoose={(mode) => select(() => state.setArticleSortMode(mode))}
+        />
+      ) : null}
+      {state.isOffline && held ? (
+        <_OfflineBanner
+          message={strings.offlineBannerText}
+          actionLabel={strings.offlineSyncRetry}
+          onAction={() => void state.refreshCurrentLanguage()}
+        />
+      ) : null}
+      <div className="vt-articles__body">{body}</div>
+      {directory ? (
+        <Suspense fallback={null}>
+          <CategoryDirectorySheet
+            open={directoryOpen}
+            snapshot={directory}
+            selectedCategory={selectedCategory}
+            selectedSubCategorySlug={selectedSlug}
+            onClose={() => setDirectoryOpen(false)}
+            onChooseAll={() => {
+              setDirectoryOpen(false);
+              select(() => state.selectCategory(null));
+            }}
+            onChooseCategory={(name) => {
+              setDirectoryOpen(false);
+              select(() => state.selectCategory(name));
+            }}
+            onChooseGroup={(name, slug) => {
+              setDirectoryOpen(false);
+              select(() => state.selectCategoryAndSubCategory(name, slug));
+            }}
+          />
+        </Suspense>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * Announces newly synchronised articles once per synchronisation: the count is taken from the
+ * state as soon as it appears and shown after the frame, while the screen is still there.
+ */
+function useNewArticlesNotice(state: AppState, show: (count: number) => void): void {
+  const mounted = useRef(false);
+  const showRef = useRef(show);
+  useEffect(() => {
+    showRef.current = show;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Checked after every render: any notification may carry a new count.
+  useEffect(() => {
+    if (state.syncedNewArticlesCount <= 0) return;
+    const count = state.consumeSyncedNewArticlesCount();
+    requestAnimationFrame(() => {
+      if (mounted.current) showRef.current(count);
+    });
+  });
+}
+
+interface PillSpec {
+  readonly key: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** A horizontally scrolling row of pills, built as they scroll into view. */
+const _PillRow = function PillRow({
+  pills,
+  kind,
+}: {
+  pills: readonly PillSpec[];
+  kind: 'category' | 'sub-category';
+}) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: pills.length,
+    getScrollElement: () => rowRef.current,
+    estimateSize: () => 96,
+    getItemKey: (index) => pills[index].key,
+    gap: 8,
+    paddingStart: 16,
+    paddingEnd: 16,
+    overscan: 6,
+  });
+  const Pill = kind === 'category' ? _CategoryPill : _SubCategoryPill;
+  return (
+    <div ref={rowRef} className="vt-articles__pill-row" data-kind={kind}>
+      <div className="vt-articles__pill-track" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const pill = pills[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="vt-articles__pill-slot"
+              style={{ transform: `translateX(${item.start}px)` }}
+            >
+              <Pill label={pill.label} selected={pill.selected} onTap={pill.onTap} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+};
+
+const _CategoryPill = function CategoryPill(props: PillProps) {
+  return <_Pill {...props} className="vt-articles__category-pill" />;
+};
+
+const _SubCategoryPill = function SubCategoryPill(props: PillProps) {
+  return <_Pill {...props} className="vt-articles__sub-pill" />;
+};
+
+const _SortTogglePill = function SortTogglePill(props: PillProps) {
+  return <_Pill {...props} className="vt-articles__sort-pill" />;
+};
+
+interface PillProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+const _Pill = function Pill({
+  label,
+  selected,
+  onTap,
+  className,
+}: PillProps & { className: string }) {
+  return (
+    <button
+      type="button"
+      className={`vt-chip ${className}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+};
+
+/**
+ * Shows and hides its content with a 200 ms height animation; the content stays during the
+ * closing animation and is dropped when it ends.
+ */
+const _AnimatedSize = function AnimatedSize({
+  open,
+  children,
+}: {
+  open: boolean;
+  children: ReactElement;
+}) {
+  const [kept, setKept] = useState<ReactElement | null>(open ? children : null);
+  const shown = open ? children : kept;
+  if (open && kept !== children) setKept(children);
+  return (
+    <div
+      className="vt-animated-size"
+      data-open={open}
+      inert={!open}
+      aria-hidden={!open || undefined}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget && !open) setKept(null);
+      }}
+    >
+      <div className="vt-animated-size__inner">{shown}</div>
+    </div>
+  );
+};
+
+const _TopicSortBar = function TopicSortBar({
+  label,
+  countText,
+  mode,
+  strings,
+  onChoose,
+}: {
+  label: string;
+  countText: string;
+  mode: ArticleSortMode;
+  strings: AppStrings;
+  onChoose: (mode: ArticleSortMode) => void;
+}) {
+  return (
+    <div className="vt-articles__sort-bar">
+      <span className="vt-articles__sort-label">{topicSortBarLabel(label, countText)}</span>
+      <div className="vt-articles__sort-pills" role="group">
+        <_SortTogglePill
+          label={strings.sortNewest}
+          selected={mode === ArticleSortMode.newest}
+          onTap={() => onChoose(ArticleSortMode.newest)}
+        />
+        <_SortTogglePill
+          label={strings.sortTopicOrder}
+          selected={mode === ArticleSortMode.topicOrder}
+          onTap={() => onChoose(ArticleSortMode.topicOrder)}
+        />
+      </div>
+    </div>
+  );
+};
+
+/** A labelled control whose tooltip is its accessible name, like every icon button. */
+const _TooltipButton = function TooltipButton({
+  tooltip,
+  className,
+  onTap,
+  children,
+  active,
+}: {
+  tooltip: string;
+  className: string;
+  onTap: () => void;
+  children: ReactNode;
+  active?: boolean;
+}) {
+  return (
+    <Tooltip.Root>
+      <Tooltip.Trigger
+        render={<button type="button" />}
+        className={className}
+        aria-label={tooltip}
+        data-active={active}
+        onClick={onTap}
+      >
+        {children}
+      </Tooltip.Trigger>
+      <Tooltip.Portal>
+        <Tooltip.Positioner sideOffset={6}>
+          <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
+        </Tooltip.Positioner>
+      </Tooltip.Portal>
+    </Tooltip.Root>
+  );
+};
+
+const _DirectoryActionChip = function DirectoryActionChip({
+  label,
+  tooltip,
+  active,
+  onTap,
+}: {
+  label: string;
+  tooltip: string;
+  active: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <_TooltipButton
+      tooltip={tooltip}
+      className="vt-articles__directory-chip"
+      active={active}
+      onTap={onTap}
+    >
+      <Icon name="grid_view" size={17} />
+      <span>{label}</span>
+    </_TooltipButton>
+  );
+};
+
+const _LanguageTogglePill = function LanguageTogglePill({
+  language,
+  tooltip,
+  onTap,
+}: {
+  language: AppLanguage;
+  tooltip: string;
+  onTap: () => void;
+}) {
+  const isZh = language === AppLanguage.zh;
+  return (
+    <_TooltipButton tooltip={tooltip} className="vt-articles__language-pill" onTap={onTap}>
+      <span data-current={isZh}>中</span>
+      <span className="vt-articles__language-slash">/</span>
+      <span data-current={!isZh}>EN</span>
+    </_TooltipButton>
+  );
+};
+
+const _OfflineBanner = function OfflineBanner({
+  message,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <div className="vt-articles__offline" role="status">
+      <Icon name="wifi_off" size={18} />
+      <span className="vt-articles__offline-text">{message}</span>
+      <button type="button" className="vt-articles__offline-action" onClick={onAction}>
+        {actionLabel}
+      </button>
+    </div>
+  );
+};
+
+const _ArticleListSkeleton = function ArticleListSkeleton() {
+  return (
+    <div className="vt-articles__skeleton" aria-busy="true" data-testid="article-list-skeleton">
+      {[0, 1, 2, 3].map((index) => (
+        <div key={index} className="vt-card vt-articles__skeleton-card" aria-hidden="true">
+          <div className="vt-articles__skeleton-cover" />
+          <div className="vt-articles__skeleton-lines">
+            <div className="vt-articles__skeleton-bar" style={{ width: '38%' }} />
+            <div className="vt-articles__skeleton-bar" style={{ width: '86%' }} />
+            <div className="vt-articles__skeleton-bar" style={{ width: '64%' }} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+};
+
+const _ErrorRetryView = function ErrorRetryView({
+  title,
+  message,
+  actionLabel,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  actionLabel: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="vt-articles__error" role="alert">
+      <div className="vt-articles__error-icon">
+        <Icon name="cloud_off" size={34} />
+      </div>
+      <h2 className="vt-articles__error-title">{title}</h2>
+      <p className="vt-articles__error-message">{message}</p>
+      <button type="button" className="vt-articles__retry-button" onClick={onRetry}>
+        <Icon name="refresh" size={18} />
+        <span>{actionLabel}</span>
+      </button>
+    </div>
+  );
+};
+
+/** The cards of the list, built as they scroll into view. */
+const _ArticleList = function ArticleList({
+  articles,
+  scrollElement,
+  renderCard,
+}: {
+  articles: readonly ArticleSummary[];
+  scrollElement: HTMLDivElement;
+  renderCard: (article: ArticleSummary) => ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count: articles.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (articles[index].hasCover ? 330 : 170),
+    getItemKey: (index) => `${articles[index].lang}:${articles[index].slug}`,
+    gap: 12,
+    paddingStart: 12,
+    paddingEnd: 24,
+    overscan: 3,
+  });
+  return (
+    <div className="vt-articles__list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="vt-articles__list-item"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {renderCard(articles[item.index])}
+        </div>
+      ))}
+    </div>
+  );
+};

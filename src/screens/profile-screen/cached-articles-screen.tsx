@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { AppLanguage, AppStrings } from '../../core/l10n';
+import type { CachedArticleRecord } from '../../services/local-storage-service';
+import { CacheStats } from '../../services/local-storage-service';
+import { useAppState } from '../../state/app-state-scope';
+import { ArticleCard } from '../../widgets/article-card';
+import { IconButton } from '../../widgets/icon-button';
+import { Icon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigation';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { pushArticleDetail } from '../lazy-article-detail-screen';
+import { useConfirmDialog } from './confirm-dialog';
+import { EmptyState } from './empty-state';
+import { LazyCardList } from './lazy-card-list';
+import { useMountedRef } from './mounted-ref';
+import { fixedText } from './profile-logic';
+import './sub-page.css';
+
+const recordKey = (record: CachedArticleRecord): string =>
+  `${record.detail.lang}:${record.detail.slug}`;
+
+/** The articles kept for offline reading, the cache's size, and clearing it. */
+export function CachedArticlesScreen() {
+  const state = useAppState();
+  const strings = state.strings;
+  const language = state.language;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const confirm = useConfirmDialog();
+  const mounted = useMountedRef();
+  const [clearing, setClearing] = useState(false);
+
+  const records = state.cachedArticles;
+  const stats = state.cacheStats;
+  const totalBytes = stats.dataBytes + stats.imageBytes;
+
+  const _showSnack = (text: string): void => {
+    if (!mounted.current) return;
+    snackBar.hide();
+    snackBar.show(text, { durationMs: 2000 });
+  };
+
+  const _confirmAndClearCache = async (): Promise<void> => {
+    const yes = await confirm.ask({
+      title: strings.clearCacheDialogTitle,
+      body: strings.clearCacheDialogBody,
+      cancelLabel: fixedText(language, '取消', 'Cancel'),
+      confirmLabel: fixedText(language, '确认清除', 'Clear'),
+    });
+    if (!yes || !mounted.current) return;
+    setClearing(true);
+    try {
+      await state.clearCache();
+    } finally {
+      // A failed clearing leaves the button usable again and shows no message.
+      if (mounted.current) setClearing(false);
+    }
+    _showSnack(strings.cacheClearedSnack);
+  };
+
+  const _remove = async (record: CachedArticleRecord): Promise<void> => {
+    await state.removeCachedArticle(record.detail.lang, record.detail.slug);
+    _showSnack(strings.cachedItemRemovedSnack);
+  };
+
+  return (
+    <div className="vt-sub-page" lang={language.code === 'en' ? 'en' : 'zh-Hans'}>
+      <header className="vt-app-bar vt-sub-page__bar">
+        <IconButton
+          tooltip={fixedText(language, '返回', 'Back')}
+          icon="arrow_back"
+          onClick={() => navigator.pop()}
+        />
+        <h1 className="vt-app-bar__title">
+          {fixedText(language, '已缓存文章 / 离线管理', 'Cached Articles & Offline')}
+        </h1>
+      </header>
+      <hr className="vt-divider vt-sub-page__divider" />
+      <section className="vt-cache-summary" aria-label={strings.profileCachedArticlesTitle}>
+        <div className="vt-cache-summary__figures">
+          <p className="vt-cache-summary__total" data-testid="cache-total">
+            {CacheStats.formatBytes(totalBytes)}
+          </p>
+          <p className="vt-cache-summary__breakdown" data-testid="cache-breakdown">
+            {strings.cacheBreakdown(
+              CacheStats.formatBytes(stats.dataBytes),
+              CacheStats.formatBytes(stats.imageBytes),
+              stats.cachedArticleCount,
+            )}
+          </p>
+        </div>
+        <button
+          type="button"
+          className="vt-cache-summary__clear"
+          disabled={clearing || totalBytes === 0}
+          aria-busy={clearing || undefined}
+          onClick={() => void _confirmAndClearCache()}
+        >
+          {clearing ? (
+            <span className="vt-spinner" style={{ width: 16, height: 16 }} aria-hidden="true" />
+          ) : (
+            <Icon name="delete" size={18} />
+          )}
+          <span>{strings.clearCacheButton}</span>
+        </button>
+      </section>
+      <div className="vt-sub-page__body">
+        {records.length > 0 ? (
+          <LazyCardList
+            items={records}
+            itemKey={recordKey}
+            estimateSize={(record) => (record.detail.hasCover ? 330 : 170)}
+            testId="cached-list"
+            renderItem={(record) => {
+              const { lang, slug } = record.detail;
+              return (
+                <ArticleCard
+                  article={record.detail}
+                  strings={AppStrings.of(AppLanguage.fromCode(lang))}
+                  isBookmarked={state.isBookmarked(lang, slug)}
+                  isCached
+                  onTap={() => pushArticleDetail(navigator, record.detail)}
+                  trailingIcon="delete"
+                  trailingTooltip={strings.removeCachedItem}
+                  onTrailingTap={() => void _remove(record)}
+                />
+              );
+            }}
+          />
+        ) : (
+          <_SubPageEmptyState
+            icon="offline_pin"
+            title={strings.savedEmptyOfflineTitle}
+            description={strings.savedEmptyOfflineDesc}
+          />
+        )}
+      </div>
+      {confirm.dialog}
+    </div>
+  );
+}
+
+const _SubPageEmptyState = function SubPageEmptyState(props: Parameters<typeof EmptyState>[0]) {
+  return <EmptyState {...props} />;
+};

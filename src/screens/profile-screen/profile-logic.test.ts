@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { AppLanguage, AppStrings } from '../../core/l10n';
+import {
+  appVersionWithCode,
+  feedbackPath,
+  fontScaleLabel,
+  fontScalePercent,
+  homePageUrl,
+  isFontScaleSelected,
+  profileFontScales,
+  siteHostName,
+} from './profile-logic';
+
+const zh = AppStrings.of(AppLanguage.zh);
+const en = AppStrings.of(AppLanguage.en);
+
+describe('reading text size choices', () => {
+  it.each([
+    [0.9, '紧凑', 'Compact'],
+    [0.95, '紧凑', 'Compact'],
+    [0.96, '标准', 'Standard'],
+    [1.0, '标准', 'Standard'],
+    [1.05, '标准', 'Standard'],
+    [1.15, '偏大', 'Large'],
+    [1.22, '偏大', 'Large'],
+    [1.23, '大号', 'XL'],
+    [1.3, '大号', 'XL'],
+  ])('names the scale %p by its threshold', (scale, zhLabel, enLabel) => {
+    expect(fontScaleLabel(zh, scale)).toBe(zhLabel);
+    expect(fontScaleLabel(en, scale)).toBe(enLabel);
+  });
+
+  it.each([
+    [1.15, '115%', [false, false, true, false]],
+    [1.2, '120%', [false, false, false, false]],
+    [0.9, '90%', [true, false, false, false]],
+    [1.0049, '100%', [false, true, false, false]],
+    [1.3, '130%', [false, false, false, true]],
+  ])('with the current scale %p shows %p and selects %j', (current, percent, selected) => {
+    expect(fontScalePercent(current)).toBe(percent);
+    expect(profileFontScales.map((scale) => isFontScaleSelected(current, scale))).toEqual(
+      selected,
+    );
+  });
+});
+
+describe('links of the about group', () => {
+  it.each([
+    ['https://pv.example.org', 'pv.example.org'],
+    ['http://127.0.0.1:4184', '127.0.0.1'],
+    ['not a url', 'not a url'],
+  ])('shows the host of %p as %p', (baseUrl, host) => {
+    expect(siteHostName(baseUrl)).toBe(host);
+  });
+
+  it('points the home page and the feedback page at the language of the interface', () => {
+    expect(homePageUrl('https://pv.example.org', AppLanguage.zh)).toBe('https://pv.example.org');
+    expect(homePageUrl('https://pv.example.org', AppLanguage.en)).toBe(
+      'https://pv.example.org/en/',
+    );
+    expect(feedbackPath(AppLanguage.zh)).toBe('/about/');
+    expect(feedbackPath(AppLanguage.en)).toBe('/en/about/');
+  });
+
+  it('shows the running build with its version code', () => {
+    expect(appVersionWithCode).toBe('v0.5.0 (5)');
+  });
+});

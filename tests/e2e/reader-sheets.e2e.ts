@@ -1,0 +1,193 @@
+import { expect, test } from '@playwright/test';
+import {
+  fetchDetail,
+  fetchIndex,
+  fixtureArticle,
+  goBack,
+  openApp,
+  openFromList,
+  reader,
+  readerScroll,
+  readerTitle,
+  serveFixtureSite,
+  startFixtureSite,
+  waitForBody,
+} from './reader-support';
+import type { FixtureSite } from './reader-support';
+
+test.describe('topic directory', () => {
+  let site: FixtureSite;
+  // Twenty parts of one topic without positions: they are read in order of publication.
+  const parts = Array.from({ length: 20 }, (_, i) => ({
+    slug: `glass-note-${i + 1}`,
+    title: `镀膜玻璃笔记 ${String.fromCharCode(65 + i)}`,
+    publishedAt: `2026-03-${String(i + 1).padStart(2, '0')}`,
+  }));
+
+  test.beforeAll(async ({ baseURL }) => {
+    const files: Record<string, string> = {
+      'categories.json': JSON.stringify({
+        categories: [
+          {
+            slug: 'materials',
+            name: { zh: '材料', en: 'Materials' },
+            children: [
+              { slug: 'backsheets', name: { zh: '背板', en: 'Backsheets' } },
+              { slug: 'glass', name: { zh: '玻璃', en: 'Glass' } },
+            ],
+          },
+          { slug: 'notes', name: { zh: '随笔', en: 'Notes' }, children: [] },
+        ],
+      }),
+    };
+    for (const part of parts)
+      Object.assign(files, fixtureArticle({ ...part, subCategory: 'glass' }));
+    site = await startFixtureSite(files, new URL(baseURL!).origin);
+  });
+
+  test.afterAll(async () => {
+    await site.close();
+  });
+
+  test('numbers the topic, scrolls to the article being read and opens another in its place', async ({
+    page,
+  }) => {
+    await serveFixtureSite(page, site);
+    await openApp(page);
+    const tenth = parts[9];
+    await openFromList(page, tenth.title);
+    await waitForBody(page);
+
+    const banner = reader(page).locator('.vt-topic-banner');
+    await expect(banner).toContainText('玻璃专题 · 第 10 / 20 篇');
+    await banner.click();
+
+    const sheet = page.getByRole('dialog', { name: '玻璃专题 · 全部文章' });
+    await expect(sheet.locator('.vt-reader-sheet__count')).toHaveText('20 篇');
+    const numbers = sheet.locator('.vt-topic-row__number');
+    await expect(numbers).toHaveText(parts.map((_, i) => String(i + 1).padStart(2, '0')));
+    const current = sheet.locator('.vt-topic-row[aria-current="true"]');
+    await expect(current).toHaveCount(1);
+    await expect(current).toContainText(tenth.title);
+    await expect(current.locator('.vt-topic-row__badge')).toHaveText('阅读中');
+
+    // The current row ends 35 % of the free height below the top of the list.
+    const list = sheet.locator('.vt-sheet-body');
+    const placement = () =>
+      current.evaluate((row) => {
+        const body = row.closest('.vt-sheet-body')!;
+        const view = body.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        const wanted = 0.35 * (body.clientHeight - box.height);
+        return Math.abs(box.top - view.top - wanted);
+      });
+    await expect.poll(placement).toBeLessThan(3);
+    expect(await list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+
+    // The current row only closes the sheet.
+    await current.click();
+    await expect(sheet).toBeHidden();
+    await expect(readerTitle(page)).toHaveText(tenth.title);
+
+    // Every opening scrolls to the current row again; another row replaces the reader.
+    await banner.click();
+    await expect.poll(placement).toBeLessThan(3);
+    await sheet.getByRole('button', { name: new RegExp(parts[0].title) }).click();
+    await expect(readerTitle(page)).toHaveText(parts[0].title);
+    await expect(page.locator('.vt-reader')).toHaveCount(1);
+    await expect(reader(page).locator('.vt-topic-banner')).toContainText('第 1 / 20 篇');
+    await goBack(page);
+    await expect(page.getByTestId('article-list')).toBeVisible();
+  });
+});
+
+test('the text sizes change the title and the body without building the body again', async ({
+  page,
+  request,
+}) => {
+  const [article] = await fetchIndex(request, 'zh');
+  await openApp(page);
+  await openFromList(page, article.title);
+  await waitForBody(page);
+
+  const paragraph = reader(page).locator('.vt-md .vt-md-p').first();
+  await paragraph.evaluate((element) => {
+    (element as HTMLElement & { __marked?: boolean }).__marked = true;
+  });
+  const fontSize = (locator: typeof paragraph) =>
+    locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  const baseBody = await fontSize(paragraph);
+  const aa = reader(page).getByRole('button', { name: '字号调节' });
+  const colourOf = (name: string) =>
+    page.evaluate((variable) => {
+      const probe = document.createElement('span');
+      probe.style.color = `var(${variable})`;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    }, name);
+  await expect(aa).toHaveCSS('color', await colourOf('--vt-scheme-on-surface'));
+
+  await aa.click();
+  const sheet = page.getByRole('dialog', { name: '正文字号' });
+  for (const [label, scale, percent] of [
+    ['紧凑', 0.9, '90%'],
+    ['标准', 1.0, '100%'],
+    ['大号', 1.3, '130%'],
+    ['偏大', 1.15, '115%'],
+  ] as const) {
+    const chip = sheet.getByRole('button', { name: new RegExp(label) });
+    await chip.click();
+    await expect(sheet.locator('.vt-font-sheet__percent')).toHaveText(percent);
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.locator('[aria-pressed="true"]')).toHaveCount(1);
+    const titleSize = 22 * (1 + 0.75 * (scale - 1));
+    await expect.poll(() => fontSize(readerTitle(page))).toBeCloseTo(titleSize, 1);
+    await expect.poll(() => fontSize(paragraph)).toBeCloseTo(baseBody * scale, 1);
+  }
+  // The sheet stayed open through all four choices, and the body kept its elements.
+  await expect(sheet).toBeVisible();
+  expect(
+    await paragraph.evaluate((e) => (e as HTMLElement & { __marked?: boolean }).__marked),
+  ).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(aa).toHaveCSS('color', await colourOf('--vt-scheme-primary'));
+});
+
+test('the contents list indents sub-entries and jumps to the chosen heading', async ({
+  page,
+  request,
+}) => {
+  const index = await fetchIndex(request, 'zh');
+  const details = await Promise.all(index.map((a) => fetchDetail(request, 'zh', a.slug)));
+  const article = details.find((d) => d.toc.some((t) => t.level === 3))!;
+  await openApp(page);
+  await openFromList(page, article.title);
+  await waitForBody(page);
+
+  await reader(page).getByRole('button', { name: '目录' }).click();
+  const sheet = page.getByRole('dialog', { name: '文章目录' });
+  await expect(sheet.locator('.vt-reader-sheet__count')).toHaveText(String(article.toc.length));
+  const entries = sheet.locator('.vt-toc-entry');
+  await expect(entries).toHaveText(article.toc.map((t) => t.text));
+  const sub = article.toc.findIndex((t) => t.level === 3);
+  await expect(entries.nth(sub)).toHaveCSS('padding-left', '36px');
+  await expect(entries.nth(0)).toHaveCSS('padding-left', '20px');
+
+  await entries.nth(sub).click();
+  await expect(sheet).toBeHidden();
+  const heading = reader(page)
+    .locator('.vt-md')
+    .getByRole('heading', { name: article.toc[sub].text, exact: true });
+  await expect
+    .poll(async () => {
+      const [box, view] = await Promise.all([
+        heading.boundingBox(),
+        readerScroll(page).boundingBox(),
+      ]);
+      return box && view ? box.y - view.y : Number.NaN;
+    })
+    .toBeLessThan(80);
+});

@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  articleList,
+  cardTitles,
+  countLabel,
+  cutNetwork,
+  readIndex,
+  readManifest,
+} from './shell-helpers';
+
+async function openSearch(page: Page) {
+  await page.goto('/');
+  await expect(articleList(page).getByRole('article').first()).toBeVisible();
+  await page.getByRole('button', { name: '搜索文章' }).click();
+  const field = page.getByRole('textbox', { name: /搜索标题/ });
+  await expect(field).toBeFocused();
+  return field;
+}
+
+test('the suggestions fill in the query and show its hits at once', async ({ page, request }) => {
+  const manifest = await readManifest(request);
+  const index = await readIndex(request, 'zh');
+  const field = await openSearch(page);
+  const clear = page.getByRole('button', { name: '清空输入' });
+
+  await expect(page.getByText('本地极速检索 · 离线可用')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '热门分类' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '高频标签' })).toBeVisible();
+  await expect(clear).toHaveCount(0);
+
+  // A blank query shows the clear button but keeps the suggestions.
+  await field.fill(' ');
+  await expect(clear).toBeVisible();
+  await expect(page.getByRole('heading', { name: '热门分类' })).toBeVisible();
+
+  const tag = index[0].tags[0];
+  await page.getByRole('button', { name: tag, exact: true }).click();
+  await expect(field).toHaveValue(tag);
+  expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(tag.length);
+  const results = page.getByTestId('search-results');
+  await expect(results.getByRole('article').first()).toBeVisible();
+  const hits = await cardTitles(results);
+  expect(hits).toContain(index[0].title);
+  await expect(page.getByText(`找到 ${hits.length} 篇相关文章`)).toBeVisible();
+
+  // A category chip searches for the category's name, without its count.
+  await clear.click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  const category = manifest.categories.zh.find((item) => item.count > 0)!;
+  await page.getByRole('button', { name: countLabel(category.name, category.count) }).click();
+  await expect(field).toHaveValue(category.name);
+  await expect(results.getByRole('article').first()).toBeVisible();
+  const countLine = await page.getByText(/^找到 \d+ 篇相关文章$/).innerText();
+  expect(Number(/\d+/.exec(countLine)![0])).toBeGreaterThanOrEqual(category.count);
+});
+
+test('a related-term hit carries its hint, and an unmatched query offers to clear it', async ({
+  page,
+}) => {
+  const field = await openSearch(page);
+  await field.fill('eva');
+  const results = page.getByTestId('search-results');
+  await expect(results.getByRole('article').first()).toBeVisible();
+  await expect(page.getByText(/^已关联同义词：/)).toBeVisible();
+  await expect(results.getByText(/^同义词匹配：/).first()).toBeVisible();
+
+  // Back from a hit returns to the same query and results.
+  const first = results.getByRole('article').first();
+  const title = await first.locator('.vt-article-card__open').innerText();
+  await first.locator('.vt-article-card__open').click();
+  await expect(page.getByRole('textbox', { name: /搜索标题/ })).toBeHidden();
+  await page.goBack();
+  await expect(field).toHaveValue('eva');
+  await expect(results.getByRole('article').first()).toHaveAccessibleName(title);
+
+  await field.fill('eva 不存在的词语qq');
+  await expect(page.getByRole('heading', { name: '未找到匹配文章' })).toBeVisible();
+  await expect(results).toHaveCount(0);
+  await page.locator('.vt-search__empty').getByRole('button', { name: '清空输入' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('heading', { name: '热门分类' })).toBeVisible();
+
+  // The back action leaves the search for the articles tab.
+  await page.goBack();
+  await expect(articleList(page)).toBeVisible();
+  await expect(field).toHaveCount(0);
+});
+
+test('with nothing loaded the suggestions are only the offline line, and any query finds nothing', async ({
+  page,
+}) => {
+  await cutNetwork(page);
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.getByRole('button', { name: '搜索文章' }).click();
+  await expect(page.getByText('本地极速检索 · 离线可用')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '热门分类' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '高频标签' })).toHaveCount(0);
+  await page.getByRole('textbox', { name: /搜索标题/ }).fill('eva');
+  await expect(page.getByRole('heading', { name: '未找到匹配文章' })).toBeVisible();
+});
