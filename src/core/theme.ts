@@ -404,7 +404,8 @@ export class AppTheme {
         background: snackBarBackground,
         textColor: '#F8FAFC',
         textSize: 13.5,
-        actionColor: scheme.inversePrimary,
+        // The bar is dark slate in both themes, so its action needs a light tint in both.
+        actionColor: scheme.brightness === 'dark' ? '#93C5FD' : scheme.inversePrimary,
         radius: 4,
         margin: 12,
       },
