@@ -6,7 +6,11 @@ import { Icon } from '../widgets/icons';
 import type { SymbolName } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
 import { ArticlesScreen } from './articles-screen';
-import { PlaceholderScreen } from './placeholder-screen';
+import { ProfileScreen } from './profile-screen';
+import { SavedScreen } from './saved-screen';
+import { ToolsScreen } from './tools-screen';
+import { UpdateCheckStatus } from '../state/app-state';
+import { showAppUpdateDialog, UpdateDialogHost } from '../widgets/update-dialog';
 import './main-shell-screen.css';
 
 interface TabSpec {
@@ -44,10 +48,25 @@ export function MainShellScreen() {
     if (checkScheduled.current) return;
     checkScheduled.current = true;
     // Once per shell, after its first frame, concurrently with the start-up synchronisation.
-    // A newer release shows as the profile tab's badge; nothing else opens yet.
+    // A newer release shows as the profile tab's badge; the dialog only when the check says so.
     requestAnimationFrame(() => {
-      void stateRef.current.checkForUpdates(false);
+      void (async () => {
+        const appState = stateRef.current;
+        const result = await appState.checkForUpdates(false);
+        if (!shellMounted.current) return;
+        if (result.status !== UpdateCheckStatus.updateAvailable || !result.release) return;
+        await showAppUpdateDialog(appState, result.release, {
+          isOpenerMounted: () => shellMounted.current,
+        });
+      })();
     });
+  }, []);
+  const shellMounted = useRef(false);
+  useEffect(() => {
+    shellMounted.current = true;
+    return () => {
+      shellMounted.current = false;
+    };
   }, []);
 
   // Snack bars shown over the shell float above its navigation bar.
@@ -68,9 +87,9 @@ export function MainShellScreen() {
 
   const screens: readonly ReactNode[] = [
     <ArticlesScreen key="articles" />,
-    <PlaceholderScreen key="tools" title={strings.tabTools} />,
-    <PlaceholderScreen key="saved" title={strings.tabSaved} />,
-    <PlaceholderScreen key="profile" title={strings.tabProfile} />,
+    <ToolsScreen key="tools" />,
+    <SavedScreen key="saved" />,
+    <ProfileScreen key="profile" />,
   ];
   const hasUpdate = state.availableUpdate !== undefined;
 
@@ -121,6 +140,7 @@ export function MainShellScreen() {
           );
         })}
       </div>
+      <UpdateDialogHost />
     </div>
   );
 }

@@ -28,19 +28,16 @@ test('categories, sub-categories and the topic order narrow the list, each choic
   const manifest = await readManifest(request);
   const index = await readIndex(request, 'zh');
   const total = manifest.counts.articlesZh;
-  const withRow = manifest.categoryTree.find(
-    (node) => node.children.length >= 2 && node.children.some((c) => (c.counts.zh ?? 0) > 0),
-  );
   // Prefer a sub-category whose topic order differs from the index order.
   const inSub = (slug: string) => index.filter((a) => a.subCategorySlug === slug);
+  const slugs = (items: readonly IndexItem[]) => items.map((a) => a.slug).join();
   const reorders = (slug: string) =>
-    inSub(slug)
-      .map((a) => a.slug)
-      .join() !==
-    [...inSub(slug)]
-      .sort(topicOrder)
-      .map((a) => a.slug)
-      .join();
+    slugs(inSub(slug)) !== slugs([...inSub(slug)].sort(topicOrder));
+  const rowCandidates = manifest.categoryTree.filter(
+    (node) => node.children.length >= 2 && node.children.some((c) => (c.counts.zh ?? 0) > 0),
+  );
+  const withRow =
+    rowCandidates.find((node) => node.children.some((c) => reorders(c.slug))) ?? rowCandidates[0];
   const single = manifest.categoryTree.find((node) => node.children.length === 1);
   if (!withRow || !single) throw new Error('the demo site lacks the categories this test needs');
 
@@ -214,9 +211,7 @@ test('a cover that cannot be loaded shows the photo placeholder and leaves the c
   const index = await readIndex(request, 'zh');
   await page.route(`${siteOrigin}/**/*.svg*`, (route) => route.fulfill({ status: 404 }));
   await page.goto('/');
-  await expect(articleList(page).getByRole('article').first()).toHaveAccessibleName(
-    index[0].title,
-  );
+  await expect(articleList(page).getByRole('article').first()).toHaveAccessibleName(index[0].title);
   const withCover = articleList(page)
     .getByRole('article')
     .filter({ has: page.locator('.vt-article-card__cover') })

@@ -63,9 +63,7 @@ test('without a network, cached articles show with the offline banner, and nothi
 
   await restoreNetwork(page);
   await error.getByRole('button', { name: '重试' }).click();
-  await expect(articleList(page).getByRole('article').first()).toHaveAccessibleName(
-    index[0].title,
-  );
+  await expect(articleList(page).getByRole('article').first()).toHaveAccessibleName(index[0].title);
 
   await cutNetwork(page);
   await page.reload();

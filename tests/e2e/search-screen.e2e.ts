@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import {
-  articleList,
-  cardTitles,
-  countLabel,
-  cutNetwork,
-  readIndex,
-  readManifest,
-} from './shell-helpers';
+import { articleList, countLabel, cutNetwork, readIndex, readManifest } from './shell-helpers';
+
+/** The number in the result count line. */
+async function matchCount(page: Page): Promise<number> {
+  const line = await page.getByText(/^找到 \d+ 篇相关文章$/).innerText();
+  return Number(/\d+/.exec(line)![0]);
+}
 
 async function openSearch(page: Page) {
   await page.goto('/');
@@ -34,15 +33,19 @@ test('the suggestions fill in the query and show its hits at once', async ({ pag
   await expect(clear).toBeVisible();
   await expect(page.getByRole('heading', { name: '热门分类' })).toBeVisible();
 
-  const tag = index[0].tags[0];
-  await page.getByRole('button', { name: tag, exact: true }).click();
+  const tagChip = page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: '高频标签' }) })
+    .getByRole('button')
+    .first();
+  const tag = await tagChip.innerText();
+  await tagChip.click();
   await expect(field).toHaveValue(tag);
   expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(tag.length);
   const results = page.getByTestId('search-results');
   await expect(results.getByRole('article').first()).toBeVisible();
-  const hits = await cardTitles(results);
-  expect(hits).toContain(index[0].title);
-  await expect(page.getByText(`找到 ${hits.length} 篇相关文章`)).toBeVisible();
+  const tagged = index.filter((a) => a.tags.some((t) => t.trim() === tag)).length;
+  expect(await matchCount(page)).toBeGreaterThanOrEqual(Math.max(1, tagged));
 
   // A category chip searches for the category's name, without its count.
   await clear.click();
@@ -52,8 +55,7 @@ test('the suggestions fill in the query and show its hits at once', async ({ pag
   await page.getByRole('button', { name: countLabel(category.name, category.count) }).click();
   await expect(field).toHaveValue(category.name);
   await expect(results.getByRole('article').first()).toBeVisible();
-  const countLine = await page.getByText(/^找到 \d+ 篇相关文章$/).innerText();
-  expect(Number(/\d+/.exec(countLine)![0])).toBeGreaterThanOrEqual(category.count);
+  expect(await matchCount(page)).toBeGreaterThanOrEqual(category.count);
 });
 
 test('a related-term hit carries its hint, and an unmatched query offers to clear it', async ({

@@ -14,6 +14,7 @@ import { EmptyState } from './empty-state';
 import { LazyCardList } from './lazy-card-list';
 import { useMountedRef } from './mounted-ref';
 import { fixedText } from './profile-logic';
+import './spinner.css';
 import './sub-page.css';
 
 const recordKey = (record: CachedArticleRecord): string =>

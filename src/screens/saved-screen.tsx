@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { AppLanguage, AppStrings } from '../core/l10n';
+import type { BookmarkItem } from '../models/bookmark-item';
+import type { ToolItem } from '../models/tool-item';
+import { useAppState } from '../state/app-state-scope';
+import { ArticleCard } from '../widgets/article-card';
+import { useNavigator } from '../widgets/navigation';
+import { useSnackBar } from '../widgets/snack-bar';
+import { ToolCard } from '../widgets/tool-card';
+import { pushArticleDetail } from './lazy-article-detail-screen';
+import { EmptyState } from './profile-screen/empty-state';
+import { LazyCardList } from './profile-screen/lazy-card-list';
+import { useMountedRef } from './profile-screen/mounted-ref';
+import { fixedText } from './profile-screen/profile-logic';
+import { SegmentedControl } from './profile-screen/segmented-control';
+import { ToolWebViewScreen } from './tool-webview-screen';
+import './saved-screen.css';
+
+const _SavedSection = Object.freeze({ articles: 'articles', tools: 'tools' } as const);
+type _SavedSection = (typeof _SavedSection)[keyof typeof _SavedSection];
+
+/** The saved tab: bookmarked articles and favourite tools, one section at a time. */
+export function SavedScreen() {
+  const state = useAppState();
+  const strings = state.strings;
+  const language = state.language;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [section, setSection] = useState<_SavedSection>(_SavedSection.articles);
+
+  const bookmarks = state.bookmarks;
+  const tools = state.bookmarkedToolItems;
+
+  const _showSnack = (text: string): void => {
+    if (!mounted.current) return;
+    snackBar.hide();
+    snackBar.show(text, { durationMs: 2000 });
+  };
+
+  const _removeBookmark = async (item: BookmarkItem): Promise<void> => {
+    await state.removeBookmark(item.article.lang, item.article.slug);
+    _showSnack(strings.bookmarkRemovedSnack);
+  };
+
+  const _removeTool = async (tool: ToolItem): Promise<void> => {
+    await state.removeToolBookmark(tool.id);
+    _showSnack(fixedText(language, '已取消工具收藏', 'Removed from favorite tools'));
+  };
+
+  let body;
+  if (section === _SavedSection.articles) {
+    body =
+      bookmarks.length > 0 ? (
+        <LazyCardList
+          items={bookmarks}
+          itemKey={(item) => item.key}
+          estimateSize={(item) => (item.article.hasCover ? 330 : 170)}
+          testId="saved-articles"
+          renderItem={(item) => {
+            const { lang, slug } = item.article;
+            return (
+              <ArticleCard
+                article={item.article}
+                strings={AppStrings.of(AppLanguage.fromCode(lang))}
+                isBookmarked
+                isCached={state.isArticleCached(lang, slug)}
+                onTap={() => pushArticleDetail(navigator, item.article)}
+                onRemoveBookmark={() => void _removeBookmark(item)}
+              />
+            );
+          }}
+        />
+      ) : (
+        <_EmptyStateView
+          icon="bookmark"
+          title={strings.savedEmptyBookmarksTitle}
+          description={strings.savedEmptyBookmarksDesc}
+        />
+      );
+  } else {
+    body =
+      tools.length > 0 ? (
+        <LazyCardList
+          items={tools}
+          itemKey={(tool) => tool.id}
+          estimateSize={() => 120}
+          testId="saved-tools"
+          renderItem={(tool) => (
+            <ToolCard
+              tool={tool}
+              language={language}
+              strings={strings}
+              isFavorite
+              onTap={() => navigator.push(<ToolWebViewScreen tool={tool} />)}
+              onToggleFavorite={() => void _removeTool(tool)}
+            />
+          )}
+        />
+      ) : (
+        <_EmptyStateView
+          icon="star"
+          title={strings.savedEmptyToolsTitle}
+          description={strings.savedEmptyToolsDesc}
+        />
+      );
+  }
+
+  return (
+    <div className="vt-saved">
+      <header className="vt-app-bar vt-saved__bar">
+        <h1 className="vt-app-bar__title">{fixedText(language, '收藏', 'Saved')}</h1>
+      </header>
+      <div className="vt-saved__segments">
+        <SegmentedControl<_SavedSection>
+          label={fixedText(language, '收藏', 'Saved')}
+          value={section}
+          segments={[
+            {
+              value: _SavedSection.articles,
+              label: `${strings.savedTabArticles} (${bookmarks.length})`,
+              icon: 'article',
+            },
+            {
+              value: _SavedSection.tools,
+              label: `${strings.savedTabTools} (${tools.length})`,
+              icon: 'star',
+            },
+          ]}
+          onChange={setSection}
+        />
+      </div>
+      <div className="vt-saved__body">{body}</div>
+    </div>
+  );
+}
+
+const _EmptyStateView = function EmptyStateView(props: Parameters<typeof EmptyState>[0]) {
+  return <EmptyState {...props} />;
+};

@@ -1,0 +1,513 @@
+import { Menu } from '@base-ui/react/menu';
+import { Tooltip } from '@base-ui/react/tooltip';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppLanguage } from '../core/l10n';
+import type { AppStrings } from '../core/l10n';
+import { ShareFormatter } from '../core/share-formatter';
+import type { ToolItem } from '../models/tool-item';
+import { getAppPlatform } from '../platform/index';
+import { probeReachable } from '../platform/reachability';
+import { useAppState } from '../state/app-state-scope';
+import { IconButton } from '../widgets/icon-button';
+import { Icon } from '../widgets/icons';
+import type { SymbolName } from '../widgets/icons';
+import { useBackHandler, useNavigator } from '../widgets/navigation';
+import { useSnackBar } from '../widgets/snack-bar';
+import { toolAccent } from '../widgets/tool-card';
+import {
+  creepProgress,
+  frameSandbox,
+  initialLoadState,
+  overlayDetail,
+  reduceLoadState,
+  reloadsOnLanguageChange,
+  resolveToolUrl,
+  showsProgressBar,
+} from './tool-webview-logic';
+import './tool-webview-screen.css';
+
+enum _ToolOverflowAction {
+  reload = 'reload',
+  openInBrowser = 'openInBrowser',
+}
+
+// A frame that has not finished loading by then counts as failed, like a stalled request.
+const frameLoadDeadlineMs = 20_000;
+const reachabilityTimeoutMs = 15_000;
+
+interface FrameLoad {
+  /** Changes with every load, so each load gets a fresh frame (and adds no history entry). */
+  readonly token: number;
+  readonly url: string;
+}
+
+function fixedText(language: AppLanguage, zh: string, en: string): string {
+  return language === AppLanguage.en ? en : zh;
+}
+
+const landscapeQuery = '(orientation: landscape)';
+
+function subscribeLandscape(onChange: () => void): () => void {
+  const query = window.matchMedia(landscapeQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+const isLandscape = (): boolean => window.matchMedia(landscapeQuery).matches;
+
+/**
+ * One interactive tool, full screen in an embedded frame, with favourite, landscape lock,
+ * share, reload and open-in-browser around it. The system back action first walks the
+ * frame's own history where the frame allows it, then closes the screen.
+ */
+export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
+  const appState = useAppState();
+  const language = appState.language;
+  const strings = appState.strings;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+
+  const [load, dispatch] = useReducer(reduceLoadState, initialLoadState);
+  const [frameLoad, setFrameLoad] = useState<FrameLoad | null>(null);
+  const [landscapeLock, setLandscapeLock] = useState(false);
+  const deviceLandscape = useSyncExternalStore(subscribeLandscape, isLandscape, () => false);
+  const compact = landscapeLock || deviceLandscape;
+
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const mounted = useRef(false);
+  const initialLoadStarted = useRef(false);
+  const loadedLanguage = useRef<AppLanguage | undefined>(undefined);
+  const landscapeLockRef = useRef(false);
+  const loadErrorRef = useRef(false);
+  const tokenRef = useRef(0);
+  const frameLoadsRef = useRef(0);
+  const deadlineRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stringsRef = useRef<AppStrings>(strings);
+  useEffect(() => {
+    stringsRef.current = strings;
+    loadErrorRef.current = load.loadError;
+    landscapeLockRef.current = landscapeLock;
+  });
+
+  const orientation = getAppPlatform().orientation;
+
+  const _restoreDefaultOrientation = useCallback(async (): Promise<void> => {
+    try {
+      await orientation.setPreferred('any');
+    } catch {
+      // The system keeps whatever it had; nothing to tell the user.
+    }
+  }, [orientation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(deadlineRef.current);
+      // However the screen goes away, the orientation goes back to the system.
+      void _restoreDefaultOrientation();
+    };
+  }, [_restoreDefaultOrientation]);
+
+  const _watchLoad = useCallback((token: number, url: string): void => {
+    clearTimeout(deadlineRef.current);
+    deadlineRef.current = setTimeout(() => {
+      if (!mounted.current || tokenRef.current !== token) return;
+      dispatch({
+        type: 'resourceError',
+        description: `No response within ${frameLoadDeadlineMs / 1000} s`,
+        isMainFrame: true,
+      });
+    }, frameLoadDeadlineMs);
+    // The frame shows the browser's own error page without telling us, so the address is
+    // asked beside it; only a failure to reach the server at all counts.
+    probeReachable(url, reachabilityTimeoutMs).catch((error: unknown) => {
+      if (!mounted.current || tokenRef.current !== token) return;
+      clearTimeout(deadlineRef.current);
+      dispatch({
+        type: 'resourceError',
+        description: error instanceof Error ? error.message : String(error),
+        isMainFrame: true,
+      });
+    });
+  }, []);
+
+  const _loadToolUrl = useCallback(
+    (lang: AppLanguage): void => {
+      const resolution = resolveToolUrl(tool.embedUrlFor(lang.code));
+      if (!mounted.current) return;
+      tokenRef.current += 1;
+      clearTimeout(deadlineRef.current);
+      if (resolution.kind === 'unparseable') {
+        dispatch({ type: 'loadFailed' });
+        return;
+      }
+      dispatch({ type: 'loadStarting' });
+      if (resolution.kind === 'refused') {
+        dispatch({ type: 'loadFailed', detail: resolution.detail });
+        return;
+      }
+      const token = tokenRef.current;
+      frameLoadsRef.current = 0;
+      setFrameLoad({ token, url: resolution.url });
+      dispatch({ type: 'pageStarted' });
+      _watchLoad(token, resolution.url);
+    },
+    [tool, _watchLoad],
+  );
+
+  const _reload = (lang: AppLanguage): void => {
+    if (loadErrorRef.current || frameLoad === null) {
+      _loadToolUrl(lang);
+      return;
+    }
+    dispatch({ type: 'loadStarting' });
+    try {
+      // Only a frame of this origin lets us reload it in place; any other is loaded anew.
+      frameRef.current?.contentWindow?.location.reload();
+      tokenRef.current += 1;
+      frameLoadsRef.current = 0;
+      dispatch({ type: 'pageStarted' });
+      _watchLoad(tokenRef.current, frameLoad.url);
+    } catch {
+      _loadToolUrl(lang);
+    }
+  };
+
+  // The first load, then a reload on a language switch when the tool's address differs.
+  useEffect(() => {
+    if (!initialLoadStarted.current) {
+      initialLoadStarted.current = true;
+      loadedLanguage.current = language;
+      _loadToolUrl(language);
+      return;
+    }
+    const previous = loadedLanguage.current;
+    if (previous === undefined || previous === language) return;
+    loadedLanguage.current = language;
+    if (reloadsOnLanguageChange(tool, previous, language)) _loadToolUrl(language);
+  }, [language, tool, _loadToolUrl]);
+
+  // Progress the frame does not report: creep towards 90 until it has loaded.
+  useEffect(() => {
+    if (!showsProgressBar(load)) return undefined;
+    const next = creepProgress(load.progress);
+    if (next === load.progress) return undefined;
+    const timer = setTimeout(() => dispatch({ type: 'progress', percent: next }), 250);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  const _onFrameLoad = (token: number): void => {
+    if (!mounted.current || tokenRef.current !== token) return;
+    frameLoadsRef.current += 1;
+    clearTimeout(deadlineRef.current);
+    dispatch({ type: 'pageFinished' });
+  };
+
+  const _closeScreen = async (): Promise<void> => {
+    if (landscapeLockRef.current) {
+      landscapeLockRef.current = false;
+      setLandscapeLock(false);
+      await _restoreDefaultOrientation();
+    }
+    if (mounted.current) navigator.pop();
+  };
+
+  /** Goes back one page inside the frame; false when it has no history we may walk. */
+  const _goBackInFrame = (): boolean => {
+    if (frameLoadsRef.current < 2) return false;
+    try {
+      // A frame of another origin refuses this; the screen then closes instead.
+      frameRef.current?.contentWindow?.history.back();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  // The system back action reaches the screen instead of popping it directly; after a step
+  // back inside the frame, it is caught again for the next one.
+  const [backGeneration, setBackGeneration] = useState(0);
+  const handleBackRef = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    handleBackRef.current = () => {
+      if (!loadErrorRef.current && _goBackInFrame()) {
+        setBackGeneration((generation) => generation + 1);
+        return;
+      }
+      void _closeScreen();
+    };
+  });
+  useEffect(
+    () => navigator.openOverlay(() => handleBackRef.current()),
+    [navigator, backGeneration],
+  );
+
+  const _toggleOrientation = async (): Promise<void> => {
+    const target = !landscapeLockRef.current;
+    try {
+      await orientation.setPreferred(target ? 'landscape' : 'portrait');
+    } catch {
+      // Not every device or browser can lock; the layout still follows the choice.
+    }
+    if (!mounted.current) return;
+    landscapeLockRef.current = target;
+    setLandscapeLock(target);
+  };
+
+  const _toggleFavorite = async (): Promise<void> => {
+    let added: boolean;
+    try {
+      added = await appState.toggleToolBookmark(tool);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    const current = stringsRef.current;
+    snackBar.hide();
+    snackBar.show(added ? current.toolFavoriteAddedSnack : current.toolFavoriteRemovedSnack, {
+      durationMs: 2000,
+    });
+  };
+
+  const _shareTool = (lang: AppLanguage): void => {
+    const text = ShareFormatter.formatToolShareText(tool, lang);
+    void getAppPlatform()
+      .share.share({ text, subject: tool.titleFor(lang.code) })
+      .catch(() => undefined);
+  };
+
+  const _showLinkError = (): void => {
+    if (!mounted.current) return;
+    snackBar.hide();
+    snackBar.show(stringsRef.current.openLinkError, { durationMs: 4000 });
+  };
+
+  const _openInExternalBrowser = async (lang: AppLanguage): Promise<void> => {
+    const target = ShareFormatter.stripEmbedParam(tool.webUrlFor(lang.code));
+    const resolution = resolveToolUrl(target);
+    if (resolution.kind !== 'load') {
+      _showLinkError();
+      return;
+    }
+    let opened = false;
+    try {
+      opened = await getAppPlatform().launcher.openExternal(resolution.url);
+    } catch {
+      opened = false;
+    }
+    if (!opened) _showLinkError();
+  };
+
+  const onMenuAction = (action: _ToolOverflowAction): void => {
+    switch (action) {
+      case _ToolOverflowAction.reload:
+        _reload(language);
+        break;
+      case _ToolOverflowAction.openInBrowser:
+        void _openInExternalBrowser(language);
+        break;
+    }
+  };
+
+  const isFavorite = appState.isToolBookmarked(tool.id);
+  const code = language.code;
+  const sandbox = frameLoad ? frameSandbox(frameLoad.url, window.location.origin) : '';
+  const menuItems = [
+    {
+      action: _ToolOverflowAction.reload,
+      icon: 'refresh' as const,
+      label: strings.webViewRefreshTooltip,
+    },
+    {
+      action: _ToolOverflowAction.openInBrowser,
+      icon: 'open_in_browser' as const,
+      label: strings.openInBrowserTooltip,
+    },
+  ];
+
+  return (
+    <div className="vt-tool-webview" data-compact={compact}>
+      <header className="vt-app-bar vt-tool-webview__bar">
+        <IconButton
+          className="vt-tool-webview__action"
+          tooltip={strings.webViewCloseTooltip}
+          icon="close"
+          onClick={() => void _closeScreen()}
+        />
+        <h1 className="vt-tool-webview__title">{tool.titleFor(code)}</h1>
+        <IconButton
+          className="vt-tool-webview__action"
+          tooltip={
+            isFavorite
+              ? fixedText(language, '取消收藏', 'Remove favorite')
+              : fixedText(language, '收藏小工具', 'Favorite tool')
+          }
+          icon={isFavorite ? 'star_fill' : 'star'}
+          pressed={isFavorite}
+          color={isFavorite ? toolAccent.tertiary : undefined}
+          onClick={() => void _toggleFavorite()}
+        />
+        <IconButton
+          className="vt-tool-webview__action"
+          tooltip={landscapeLock ? strings.switchToPortraitTooltip : strings.switchToLandscapeTooltip}
+          icon={landscapeLock ? 'mobile' : 'mobile_landscape'}
+          color={landscapeLock ? 'var(--vt-scheme-primary)' : undefined}
+          onClick={() => void _toggleOrientation()}
+        />
+        <IconButton
+          className="vt-tool-webview__action"
+          tooltip={strings.shareTooltip}
+          icon="share"
+          onClick={() => _shareTool(language)}
+        />
+        <_ToolOverflowMenu
+          tooltip={strings.moreActionsTooltip}
+          items={menuItems}
+          onAction={onMenuAction}
+        />
+      </header>
+      {showsProgressBar(load) ? (
+        <div
+          className="vt-tool-webview__progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={load.progress}
+        >
+          <div
+            className="vt-tool-webview__progress-bar"
+            style={{ transform: `scaleX(${load.progress / 100})` }}
+          />
+        </div>
+      ) : (
+        <hr className="vt-tool-webview__divider" />
+      )}
+      <div className="vt-tool-webview__body">
+        {frameLoad ? (
+          <iframe
+            key={frameLoad.token}
+            ref={frameRef}
+            className="vt-tool-webview__frame"
+            title={tool.titleFor(code)}
+            src={frameLoad.url}
+            sandbox={sandbox}
+            referrerPolicy="strict-origin-when-cross-origin"
+            allow="fullscreen; clipboard-write"
+            onLoad={() => _onFrameLoad(frameLoad.token)}
+          />
+        ) : null}
+        {load.loadError ? (
+          <_WebViewErrorOverlay
+            title={strings.webViewLoadFailedTitle}
+            description={strings.webViewLoadFailedDesc}
+            detail={overlayDetail(load)}
+            retryLabel={fixedText(language, '重试', 'Retry')}
+            openInBrowserLabel={strings.openInExternalBrowser}
+            onRetry={() => _reload(language)}
+            onOpenInBrowser={() => void _openInExternalBrowser(language)}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+const _ToolOverflowMenu = function ToolOverflowMenu({
+  tooltip,
+  items,
+  onAction,
+}: {
+  tooltip: string;
+  items: readonly { action: _ToolOverflowAction; icon: SymbolName; label: string }[];
+  onAction: (action: _ToolOverflowAction) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const close = useMemo(() => () => setOpen(false), []);
+  useBackHandler(open, close);
+  return (
+    <Menu.Root open={open} onOpenChange={setOpen}>
+      <Tooltip.Root>
+        <Tooltip.Trigger
+          render={<Menu.Trigger />}
+          className="vt-icon-button vt-tool-webview__action"
+          aria-label={tooltip}
+        >
+          <Icon name="more_vert" size={24} />
+        </Tooltip.Trigger>
+        <Tooltip.Portal>
+          <Tooltip.Positioner sideOffset={6}>
+            <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
+          </Tooltip.Positioner>
+        </Tooltip.Portal>
+      </Tooltip.Root>
+      <Menu.Portal>
+        <Menu.Positioner className="vt-tool-webview-menu-positioner" sideOffset={4} align="end">
+          <Menu.Popup className="vt-tool-webview-menu">
+            {items.map((item) => (
+              <Menu.Item
+                key={item.action}
+                className="vt-tool-webview-menu__item"
+                onClick={() => onAction(item.action)}
+              >
+                <Icon name={item.icon} size={19} />
+                <span>{item.label}</span>
+              </Menu.Item>
+            ))}
+          </Menu.Popup>
+        </Menu.Positioner>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+};
+
+const _WebViewErrorOverlay = function WebViewErrorOverlay({
+  title,
+  description,
+  detail,
+  retryLabel,
+  openInBrowserLabel,
+  onRetry,
+  onOpenInBrowser,
+}: {
+  title: string;
+  description: string;
+  detail: string | undefined;
+  retryLabel: string;
+  openInBrowserLabel: string;
+  onRetry: () => void;
+  onOpenInBrowser: () => void;
+}) {
+  return (
+    <div className="vt-tool-webview__overlay" role="alert">
+      <div className="vt-tool-webview__overlay-content">
+        <div className="vt-tool-webview__overlay-icon">
+          <Icon name="wifi_off" size={32} />
+        </div>
+        <h2 className="vt-tool-webview__overlay-title">{title}</h2>
+        <p className="vt-tool-webview__overlay-desc">{description}</p>
+        {detail !== undefined ? (
+          <p className="vt-tool-webview__overlay-detail">{detail}</p>
+        ) : null}
+        <div className="vt-tool-webview__overlay-actions">
+          <button type="button" className="vt-tool-webview__retry" onClick={onRetry}>
+            <Icon name="refresh" size={18} />
+            <span>{retryLabel}</span>
+          </button>
+          <button type="button" className="vt-tool-webview__open" onClick={onOpenInBrowser}>
+            <Icon name="open_in_browser" size={18} />
+            <span>{openInBrowserLabel}</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+};

@@ -1,0 +1,418 @@
+import { Tooltip } from '@base-ui/react/tooltip';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { countedLabel } from '../core/catalogue-labels';
+import { AppLanguage } from '../core/l10n';
+import type { ToolItem } from '../models/tool-item';
+import { useAppState } from '../state/app-state-scope';
+import { Icon } from '../widgets/icons';
+import type { SymbolName } from '../widgets/icons';
+import { useNavigator } from '../widgets/navigation';
+import { useSnackBar } from '../widgets/snack-bar';
+import { ToolCard, toolAccent } from '../widgets/tool-card';
+import { PullToRefresh } from './articles-screen/pull-to-refresh';
+import { ToolWebViewScreen } from './tool-webview-screen';
+import {
+  groupTools,
+  pvToolsCategory,
+  toolsBodyCase,
+  workdayToolsCategory,
+} from './tools-screen-logic';
+import type { ToolGroup } from './tools-screen-logic';
+// The pull-to-refresh indicator is styled there, beside the articles tab that first used it.
+import './articles-screen/articles-screen.css';
+import './tools-screen.css';
+
+/**
+ * The tools tab: the catalogue of interactive tools, grouped by category or narrowed to one,
+ * with favourites and the language switch. Everything it shows comes from the app state.
+ */
+export function ToolsScreen() {
+  const state = useAppState();
+  const strings = state.strings;
+  const language = state.language;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const tools = state.tools;
+  const total = state.toolCountForCategory(null);
+  const selected = state.selectedToolCategory;
+  const isEn = language === AppLanguage.en;
+
+  const _openTool = (tool: ToolItem): void => {
+    navigator.push(<ToolWebViewScreen tool={tool} />);
+  };
+
+  const _toggleFavorite = async (tool: ToolItem): Promise<void> => {
+    let added: boolean;
+    try {
+      added = await state.toggleToolBookmark(tool);
+    } catch {
+      // The list could not be saved: no confirmation for a change that did not stick.
+      return;
+    }
+    if (!mounted.current) return;
+    const current = state.strings;
+    snackBar.hide();
+    snackBar.show(added ? current.toolFavoriteAddedSnack : current.toolFavoriteRemovedSnack, {
+      durationMs: 2000,
+    });
+  };
+
+  const renderCard = (tool: ToolItem): ReactNode => (
+    <ToolCard
+      tool={tool}
+      language={language}
+      strings={strings}
+      isFavorite={state.isToolBookmarked(tool.id)}
+      onTap={() => _openTool(tool)}
+      onToggleFavorite={() => void _toggleFavorite(tool)}
+    />
+  );
+
+  const subtitle =
+    tools.length === 0
+      ? strings.toolsSubtitle
+      : `${isEn ? 'Interactive PV Calculators & Sandboxes' : '光伏计算与工程交互工具'} · ${strings.toolsCount(tools.length)}`;
+
+  const bodyCase = toolsBodyCase({
+    toolCount: tools.length,
+    isToolsLoading: state.isToolsLoading,
+    isLoading: state.isLoading,
+    hasToolsError: state.toolsError !== undefined,
+    selectedCategory: selected,
+  });
+
+  let body: ReactNode;
+  if (bodyCase === 'skeleton') {
+    body = <_ToolsListSkeleton />;
+  } else if (bodyCase === 'error') {
+    body = (
+      <_ToolsErrorRetry
+        title={strings.loadFailedTitle}
+        message={state.toolsError?.localizedMessage(strings) ?? ''}
+        actionLabel={strings.retry}
+        onRetry={() => void state.refreshTools()}
+      />
+    );
+  } else {
+    let content: ReactNode;
+    if (bodyCase === 'empty') {
+      content = (
+        <div className="vt-tools__empty">
+          <Icon name="handyman" size={46} />
+          <h2 className="vt-tools__empty-title">{strings.toolsEmptyTitle}</h2>
+          <p className="vt-tools__empty-desc">{strings.toolsEmptyDesc}</p>
+        </div>
+      );
+    } else if (bodyCase === 'grouped') {
+      content = (
+        <div className="vt-tools__column">
+          {groupTools(tools).map((group) => (
+            <_ToolGroupSection
+              key={group.kind}
+              group={group}
+              title={
+                group.kind === 'pv'
+                  ? isEn
+                    ? 'PV Tools'
+                    : '光伏小工具'
+                  : isEn
+                    ? 'Workday Tools'
+                    : '牛马小工具'
+              }
+              renderCard={renderCard}
+            />
+          ))}
+        </div>
+      );
+    } else {
+      content = scroller ? (
+        <_FilteredToolList
+          tools={state.filteredTools}
+          scrollElement={scroller}
+          renderCard={renderCard}
+        />
+      ) : null;
+    }
+    body = (
+      <PullToRefresh scrollElement={scroller} onRefresh={() => state.refreshTools()}>
+        <div ref={setScroller} className="vt-tools__scroller" data-testid="tool-list">
+          {content}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="vt-tools">
+      <header className="vt-app-bar vt-tools__app-bar">
+        <div className="vt-tools__titles">
+          <h1 className="vt-tools__title">{isEn ? 'Tools' : '工具'}</h1>
+          <p className="vt-tools__subtitle">{subtitle}</p>
+        </div>
+        <_ToolsLanguageToggle
+          language={language}
+          tooltip={strings.switchLanguageTooltip}
+          onTap={() => void state.toggleLanguage()}
+        />
+      </header>
+      <div className="vt-tools__pills" role="group" aria-label={strings.tabTools}>
+        <_ToolCategoryPill
+          label={total >= 1 ? countedLabel(isEn ? 'All' : '全部', total) : strings.allCategories}
+          selected={selected === undefined}
+          onTap={() => state.selectToolCategory(null)}
+        />
+        <_ToolCategoryPill
+          label={countedLabel(
+            strings.toolsCategoryPv,
+            state.toolCountForCategory(pvToolsCategory),
+          )}
+          selected={selected === pvToolsCategory}
+          onTap={() => state.selectToolCategory(pvToolsCategory)}
+        />
+        <_ToolCategoryPill
+          label={countedLabel(
+            strings.toolsCategoryWorkday,
+            state.toolCountForCategory(workdayToolsCategory),
+          )}
+          selected={selected === workdayToolsCategory}
+          onTap={() => state.selectToolCategory(workdayToolsCategory)}
+        />
+      </div>
+      <hr className="vt-divider vt-tools__divider" />
+      {state.isOffline && tools.length > 0 ? (
+        <_ToolsOfflineBanner
+          message={strings.offlineBannerText}
+          actionLabel={strings.offlineSyncRetry}
+          onAction={() => void state.refreshTools()}
+        />
+      ) : null}
+      <div className="vt-tools__body">{body}</div>
+    </div>
+  );
+}
+
+const _ToolGroupSection = function ToolGroupSection({
+  group,
+  title,
+  renderCard,
+}: {
+  group: ToolGroup;
+  title: string;
+  renderCard: (tool: ToolItem) => ReactNode;
+}) {
+  return (
+    <section
+      className="vt-tools__group"
+      data-group={group.kind}
+      data-gap-before={group.gapBefore}
+      aria-label={group.kind === 'other' ? undefined : title}
+    >
+      {group.kind === 'pv' ? (
+        <_ToolGroupHeader
+          icon="solar_power"
+          title={title}
+          count={group.tools.length}
+          accent={toolAccent.secondary}
+        />
+      ) : null}
+      {group.kind === 'workday' ? (
+        <_ToolGroupHeader
+          icon="work"
+          title={title}
+          count={group.tools.length}
+          accent={toolAccent.tertiary}
+        />
+      ) : null}
+      <div className="vt-tools__cards">
+        {group.tools.map((tool) => (
+          <div key={tool.id} className="vt-tools__card-slot">
+            {renderCard(tool)}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+};
+
+const _ToolGroupHeader = function ToolGroupHeader({
+  icon,
+  title,
+  count,
+  accent,
+}: {
+  icon: SymbolName;
+  title: string;
+  count: number;
+  accent: string;
+}) {
+  return (
+    <h2 className="vt-tools__group-header" style={{ '--vt-group-accent': accent } as CSSProperties}>
+      <Icon name={icon} size={20} />
+      <span className="vt-tools__group-title">{title}</span>
+      <span className="vt-tools__group-count">{count}</span>
+    </h2>
+  );
+};
+
+const _ToolCategoryPill = function ToolCategoryPill({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="vt-chip vt-tools__pill"
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+};
+
+const _ToolsOfflineBanner = function ToolsOfflineBanner({
+  message,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <div className="vt-tools__offline" role="status">
+      <Icon name="cloud_off" size={18} />
+      <span className="vt-tools__offline-text">{message}</span>
+      <button type="button" className="vt-tools__offline-action" onClick={onAction}>
+        {actionLabel}
+      </button>
+    </div>
+  );
+};
+
+const _ToolsLanguageToggle = function ToolsLanguageToggle({
+  language,
+  tooltip,
+  onTap,
+}: {
+  language: AppLanguage;
+  tooltip: string;
+  onTap: () => void;
+}) {
+  const isZh = language === AppLanguage.zh;
+  return (
+    <Tooltip.Root>
+      <Tooltip.Trigger
+        render={<button type="button" />}
+        className="vt-tools__language"
+        aria-label={tooltip}
+        onClick={onTap}
+      >
+        <span data-current={isZh}>中</span>
+        <span className="vt-tools__language-slash">/</span>
+        <span data-current={!isZh}>EN</span>
+      </Tooltip.Trigger>
+      <Tooltip.Portal>
+        <Tooltip.Positioner sideOffset={6}>
+          <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
+        </Tooltip.Positioner>
+      </Tooltip.Portal>
+    </Tooltip.Root>
+  );
+};
+
+const _ToolsListSkeleton = function ToolsListSkeleton() {
+  return (
+    <div className="vt-tools__skeleton" aria-busy="true" data-testid="tool-list-skeleton">
+      {[0, 1, 2, 3, 4].map((index) => (
+        <div key={index} className="vt-card vt-tools__skeleton-card" aria-hidden="true">
+          <div className="vt-tools__skeleton-tile" />
+          <div className="vt-tools__skeleton-lines">
+            <div className="vt-tools__skeleton-bar" style={{ width: '30%' }} />
+            <div className="vt-tools__skeleton-bar" style={{ width: '72%' }} />
+            <div className="vt-tools__skeleton-bar" style={{ width: '90%' }} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+};
+
+const _ToolsErrorRetry = function ToolsErrorRetry({
+  title,
+  message,
+  actionLabel,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  actionLabel: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="vt-tools__error" role="alert">
+      <div className="vt-tools__error-icon">
+        <Icon name="cloud_off" size={34} />
+      </div>
+      <h2 className="vt-tools__error-title">{title}</h2>
+      <p className="vt-tools__error-message">{message}</p>
+      <button type="button" className="vt-tools__retry" onClick={onRetry}>
+        <Icon name="refresh" size={18} />
+        <span>{actionLabel}</span>
+      </button>
+    </div>
+  );
+};
+
+/** The cards of one category, built as they scroll into view. */
+const _FilteredToolList = function FilteredToolList({
+  tools,
+  scrollElement,
+  renderCard,
+}: {
+  tools: readonly ToolItem[];
+  scrollElement: HTMLDivElement;
+  renderCard: (tool: ToolItem) => ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count: tools.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 180,
+    getItemKey: (index) => tools[index].id,
+    gap: 12,
+    paddingStart: 12,
+    paddingEnd: 24,
+    overscan: 3,
+  });
+  return (
+    <div className="vt-tools__lazy-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="vt-tools__lazy-item"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {renderCard(tools[item.index])}
+        </div>
+      ))}
+    </div>
+  );
+};
