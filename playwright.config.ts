@@ -54,7 +54,26 @@ export default defineConfig({
     {
       name: 'app',
       testIgnore: '**/harness-*.e2e.ts',
-      use: { baseURL: 'http://127.0.0.1:4183/' },
+      use: {
+        baseURL: 'http://127.0.0.1:4183/',
+        // Every test starts as if the silent update prompt had just been shown, so the
+        // demo site's newer release does not cover the screen under test; the update
+        // tests start from an empty store instead.
+        storageState: {
+          cookies: [],
+          origins: [
+            {
+              origin: 'http://127.0.0.1:4183',
+              localStorage: [
+                {
+                  name: 'CapacitorStorage.update_last_silent_prompt_ms',
+                  value: `i:${Date.now()}`,
+                },
+              ],
+            },
+          ],
+        },
+      },
     },
   ],
   webServer: [
