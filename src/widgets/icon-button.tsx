@@ -1,5 +1,4 @@
-import { Tooltip } from '@base-ui/react/tooltip';
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon, type SymbolName } from './icons';
 import './icon-button.css';
 
@@ -32,26 +31,39 @@ export function IconButton({
   onClick,
 }: IconButtonProps) {
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        render={<button type="button" />}
-        className={`vt-icon-button ${className ?? ''}`}
-        aria-label={tooltip}
-        aria-pressed={pressed}
-        disabled={disabled}
-        style={{ color, ...style }}
-        onClick={onClick}
-      >
-        {icon ? <Icon name={icon} size={size} /> : children}
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={6}>
-          <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <button
+      type="button"
+      className={`vt-icon-button ${className ?? ''}`}
+      aria-label={tooltip}
+      aria-pressed={pressed}
+      data-tooltip={tooltip}
+      disabled={disabled}
+      style={{ color, ...style }}
+      onClick={onClick}
+    >
+      {icon ? <Icon name={icon} size={size} /> : children}
+    </button>
   );
 }
 
-/** Put once near the root so tooltips share their open delay. */
-export const TooltipProvider = Tooltip.Provider;
+// The tooltip machinery is not needed to show the first screen, so it arrives after it.
+const TooltipLayer = lazy(() => import('./tooltip-layer'));
+
+/** Put once near the root: shows the tooltip of any element that carries `data-tooltip`. */
+export function TooltipProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <>
+      {children}
+      {ready ? (
+        <Suspense fallback={null}>
+          <TooltipLayer />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}

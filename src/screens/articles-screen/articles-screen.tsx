@@ -1,4 +1,3 @@
-import { Tooltip } from '@base-ui/react/tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
@@ -412,22 +411,16 @@ const _TooltipButton = function TooltipButton({
   active?: boolean;
 }) {
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        render={<button type="button" />}
-        className={className}
-        aria-label={tooltip}
-        data-active={active}
-        onClick={onTap}
-      >
-        {children}
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={6}>
-          <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <button
+      type="button"
+      className={className}
+      aria-label={tooltip}
+      data-tooltip={tooltip}
+      data-active={active}
+      onClick={onTap}
+    >
+      {children}
+    </button>
   );
 };
 
