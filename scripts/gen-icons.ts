@@ -1,7 +1,8 @@
 // Regenerates src/widgets/icons/symbols.ts from Material Symbols (weight 400, outlined):
 //   npm install --no-save @material-symbols/svg-400 && npx tsx scripts/gen-icons.ts
-// Only the icons named here are bundled; add a name and run it again.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Of the icons named here, only those the app's code mentions (as a quoted name such as
+// 'article_fill') are bundled, since every bundled path ships with the first screen.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const names = [
@@ -97,12 +98,27 @@ const names = [
 
 const source =
   process.argv[2] ?? path.join('node_modules', '@material-symbols', 'svg-400', 'outlined');
+const output = path.join('src', 'widgets', 'icons', 'symbols.ts');
+
+function sourceText(dir: string): string {
+  let text = '';
+  for (const entry of readdirSync(dir)) {
+    const file = path.join(dir, entry);
+    if (statSync(file).isDirectory()) text += sourceText(file);
+    else if (/\.tsx?$/.test(entry) && file !== output) text += readFileSync(file, 'utf8');
+  }
+  return text;
+}
+const code = sourceText('src');
+const mentioned = (key: string) => new RegExp(`['"\`]${key}['"\`]`).test(code);
+
 const lines: string[] = [];
 for (const name of names) {
   for (const [key, file] of [
     [name, `${name}.svg`],
     [`${name}_fill`, `${name}-fill.svg`],
   ]) {
+    if (!mentioned(key)) continue;
     const svg = readFileSync(path.join(source, file), 'utf8');
     const paths = [...svg.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]);
     if (paths.length !== 1) throw new Error(`${file}: expected one path, found ${paths.length}`);
@@ -117,5 +133,5 @@ ${lines.join('\n')}
 
 export type SymbolName = keyof typeof symbols;
 `;
-writeFileSync(path.join('src', 'widgets', 'icons', 'symbols.ts'), out);
+writeFileSync(output, out);
 console.log(`wrote ${lines.length} icons`);
