@@ -8,8 +8,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'site/dist',
-      'dist-e2e',
-      'dist-harness',
+      'dist-e2e*',
+      'dist-harness*',
       '.tmp',
       'node_modules',
       'test-results',

@@ -15,6 +15,14 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
+// Ports are settings, so that several checkouts can run their browser tests side by side.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
+const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
+const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4185);
+process.env.E2E_SITE_ORIGIN ??= `http://127.0.0.1:${sitePort}`;
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
+
 const phone = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
@@ -49,13 +57,13 @@ export default defineConfig({
     {
       name: 'harness',
       testMatch: '**/harness-*.e2e.ts',
-      use: { baseURL: 'http://127.0.0.1:4185/' },
+      use: { baseURL: `${harnessOrigin}/` },
     },
     {
       name: 'app',
       testIgnore: '**/harness-*.e2e.ts',
       use: {
-        baseURL: 'http://127.0.0.1:4183/',
+        baseURL: `${appOrigin}/`,
         // Every test starts as if the silent update prompt had just been shown, so the
         // demo site's newer release does not cover the screen under test; the update
         // tests start from an empty store instead.
@@ -63,7 +71,7 @@ export default defineConfig({
           cookies: [],
           origins: [
             {
-              origin: 'http://127.0.0.1:4183',
+              origin: appOrigin,
               localStorage: [
                 {
                   name: 'CapacitorStorage.update_last_silent_prompt_ms',
@@ -79,13 +87,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm run e2e:serve',
-      url: 'http://127.0.0.1:4183/',
+      url: `${appOrigin}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },
     {
       command: 'npm run harness:serve',
-      url: 'http://127.0.0.1:4185/',
+      url: `${harnessOrigin}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

@@ -9,19 +9,25 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
 const siteUrl = `http://127.0.0.1:${sitePort}`;
-const siteOut = path.join(root, '.tmp', 'e2e-site');
+const siteOut = path.join(root, '.tmp', `e2e-site-${sitePort}`);
+const appOut = `dist-e2e-${appPort}`;
 
 async function main(): Promise<void> {
   if (existsSync(path.join(root, 'site', 'build.ts'))) {
     const { buildSite, defaultSourceDir } = await import('../site/build');
-    const { startSiteServer } = await import('../site/server');
+    const { defaultAllowedOrigins, startSiteServer } = await import('../site/server');
     mkdirSync(siteOut, { recursive: true });
     buildSite({ sourceDir: defaultSourceDir, outDir: siteOut, siteUrl });
-    const server = await startSiteServer({ dir: siteOut, port: sitePort, host: '127.0.0.1' });
+    const server = await startSiteServer({
+      dir: siteOut,
+      port: sitePort,
+      host: '127.0.0.1',
+      allowedOrigins: [...defaultAllowedOrigins, `http://127.0.0.1:${appPort}`],
+    });
     console.log(`site: ${server.url}`);
   }
 
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', appOut, '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_CONTENT_BASE_URL: siteUrl },
@@ -30,7 +36,7 @@ async function main(): Promise<void> {
 
   const preview = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(appPort), '--strictPort'],
+    ['vite', 'preview', '--outDir', appOut, '--port', String(appPort), '--strictPort'],
     { cwd: root, stdio: 'inherit' },
   );
   preview.on('exit', (code) => process.exit(code ?? 0));
