@@ -50,7 +50,7 @@ export function IconButton({
 const TooltipLayer = lazy(() => import('./tooltip-layer'));
 
 /** Put once near the root: shows the tooltip of any element that carries `data-tooltip`. */
-export function TooltipProvider({ children }: { children: ReactNode }) {
+export function TooltipProvider({ children, delay }: { children: ReactNode; delay?: number }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
@@ -61,7 +61,7 @@ export function TooltipProvider({ children }: { children: ReactNode }) {
       {children}
       {ready ? (
         <Suspense fallback={null}>
-          <TooltipLayer />
+          <TooltipLayer hoverDelayMs={delay} />
         </Suspense>
       ) : null}
     </>

@@ -14,7 +14,12 @@ function tooltipTarget(event: Event): HTMLElement | null {
  * The one tooltip of the app, shown for whichever element carries `data-tooltip`: after a
  * hover with a mouse, a long press with a finger, or keyboard focus.
  */
-export default function TooltipLayer() {
+export default function TooltipLayer({
+  hoverDelayMs = HOVER_DELAY_MS,
+}: {
+  /** How long a mouse rests on an element before its tooltip shows. */
+  hoverDelayMs?: number;
+}) {
   const [target, setTarget] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -26,7 +31,7 @@ export default function TooltipLayer() {
     const onPointerOver = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse') return;
       const element = tooltipTarget(event);
-      if (element) later(() => setTarget(element), HOVER_DELAY_MS);
+      if (element) later(() => setTarget(element), hoverDelayMs);
       else {
         clearTimeout(timer);
         setTarget(null);
@@ -63,7 +68,7 @@ export default function TooltipLayer() {
       document.removeEventListener('focusout', onFocusOut);
       document.removeEventListener('scroll', hide, true);
     };
-  }, []);
+  }, [hoverDelayMs]);
 
   const open = target !== null && target.isConnected;
   return (
