@@ -1,5 +1,4 @@
 import { Menu } from '@base-ui/react/menu';
-import { Tooltip } from '@base-ui/react/tooltip';
 import {
   useCallback,
   useEffect,
@@ -358,7 +357,9 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
         />
         <IconButton
           className="vt-tool-webview__action"
-          tooltip={landscapeLock ? strings.switchToPortraitTooltip : strings.switchToLandscapeTooltip}
+          tooltip={
+            landscapeLock ? strings.switchToPortraitTooltip : strings.switchToLandscapeTooltip
+          }
           icon={landscapeLock ? 'mobile' : 'mobile_landscape'}
           color={landscapeLock ? 'var(--vt-scheme-primary)' : undefined}
           onClick={() => void _toggleOrientation()}
@@ -401,7 +402,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
             src={frameLoad.url}
             sandbox={sandbox}
             referrerPolicy="strict-origin-when-cross-origin"
-            allow="fullscreen; clipboard-write"
+            allow="fullscreen"
             onLoad={() => _onFrameLoad(frameLoad.token)}
           />
         ) : null}
@@ -435,20 +436,13 @@ const _ToolOverflowMenu = function ToolOverflowMenu({
   useBackHandler(open, close);
   return (
     <Menu.Root open={open} onOpenChange={setOpen}>
-      <Tooltip.Root>
-        <Tooltip.Trigger
-          render={<Menu.Trigger />}
-          className="vt-icon-button vt-tool-webview__action"
-          aria-label={tooltip}
-        >
-          <Icon name="more_vert" size={24} />
-        </Tooltip.Trigger>
-        <Tooltip.Portal>
-          <Tooltip.Positioner sideOffset={6}>
-            <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
-          </Tooltip.Positioner>
-        </Tooltip.Portal>
-      </Tooltip.Root>
+      <Menu.Trigger
+        className="vt-icon-button vt-tool-webview__action"
+        aria-label={tooltip}
+        data-tooltip={tooltip}
+      >
+        <Icon name="more_vert" size={24} />
+      </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner className="vt-tool-webview-menu-positioner" sideOffset={4} align="end">
           <Menu.Popup className="vt-tool-webview-menu">
@@ -494,9 +488,7 @@ const _WebViewErrorOverlay = function WebViewErrorOverlay({
         </div>
         <h2 className="vt-tool-webview__overlay-title">{title}</h2>
         <p className="vt-tool-webview__overlay-desc">{description}</p>
-        {detail !== undefined ? (
-          <p className="vt-tool-webview__overlay-detail">{detail}</p>
-        ) : null}
+        {detail !== undefined ? <p className="vt-tool-webview__overlay-detail">{detail}</p> : null}
         <div className="vt-tool-webview__overlay-actions">
           <button type="button" className="vt-tool-webview__retry" onClick={onRetry}>
             <Icon name="refresh" size={18} />

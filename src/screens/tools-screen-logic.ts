@@ -43,7 +43,8 @@ export function groupTools(tools: readonly ToolItem[]): readonly ToolGroup[] {
   );
   const groups: ToolGroup[] = [];
   if (pv.length > 0) groups.push({ kind: 'pv', tools: pv, gapBefore: false });
-  if (workday.length > 0) groups.push({ kind: 'workday', tools: workday, gapBefore: pv.length > 0 });
+  if (workday.length > 0)
+    groups.push({ kind: 'workday', tools: workday, gapBefore: pv.length > 0 });
   // The headerless rest is always set apart, even when it is all there is.
   if (other.length > 0) groups.push({ kind: 'other', tools: other, gapBefore: true });
   return groups;

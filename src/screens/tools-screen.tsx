@@ -1,4 +1,3 @@
-import { Tooltip } from '@base-ui/react/tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
@@ -173,10 +172,7 @@ export function ToolsScreen() {
           onTap={() => state.selectToolCategory(null)}
         />
         <_ToolCategoryPill
-          label={countedLabel(
-            strings.toolsCategoryPv,
-            state.toolCountForCategory(pvToolsCategory),
-          )}
+          label={countedLabel(strings.toolsCategoryPv, state.toolCountForCategory(pvToolsCategory))}
           selected={selected === pvToolsCategory}
           onTap={() => state.selectToolCategory(pvToolsCategory)}
         />
@@ -317,23 +313,17 @@ const _ToolsLanguageToggle = function ToolsLanguageToggle({
 }) {
   const isZh = language === AppLanguage.zh;
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        render={<button type="button" />}
-        className="vt-tools__language"
-        aria-label={tooltip}
-        onClick={onTap}
-      >
-        <span data-current={isZh}>中</span>
-        <span className="vt-tools__language-slash">/</span>
-        <span data-current={!isZh}>EN</span>
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={6}>
-          <Tooltip.Popup className="vt-tooltip">{tooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <button
+      type="button"
+      className="vt-tools__language"
+      aria-label={tooltip}
+      data-tooltip={tooltip}
+      onClick={onTap}
+    >
+      <span data-current={isZh}>中</span>
+      <span className="vt-tools__language-slash">/</span>
+      <span data-current={!isZh}>EN</span>
+    </button>
   );
 };
 

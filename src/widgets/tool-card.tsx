@@ -85,7 +85,9 @@ export function ToolCard({
             <span className="vt-tool-card__gap" />
             <IconButton
               className="vt-tool-card__star"
-              tooltip={isFavorite ? strings.toolFavoriteRemoveTooltip : strings.toolFavoriteAddTooltip}
+              tooltip={
+                isFavorite ? strings.toolFavoriteRemoveTooltip : strings.toolFavoriteAddTooltip
+              }
               icon={isFavorite ? 'star_fill' : 'star'}
               size={22}
               pressed={isFavorite}

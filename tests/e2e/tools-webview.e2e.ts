@@ -1,0 +1,264 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { restoreNetwork } from './shell-helpers';
+import {
+  cutSite,
+  openToolsTab,
+  readTools,
+  snackBar,
+  toolCard,
+  toolFrame,
+  toolList,
+} from './tools-support';
+import type { CatalogueTool } from './tools-support';
+
+const powerCalculator = 'watt-abacus';
+
+async function findTool(request: Parameters<typeof readTools>[0], slug: string) {
+  const tool = (await readTools(request)).find((t) => t.slug === slug);
+  if (!tool) throw new Error(`the demo catalogue has no ${slug}`);
+  return tool;
+}
+
+async function openTool(page: Page, tool: CatalogueTool, lang: 'zh' | 'en' = 'zh') {
+  await toolCard(page, tool.title[lang]).locator('.vt-tool-card__open').click();
+  await expect(page.getByRole('heading', { level: 1, name: tool.title[lang] })).toBeVisible();
+}
+
+const webViewTexts = {
+  zh: {
+    close: '返回工具列表',
+    more: '更多',
+    openInBrowser: '在浏览器中打开',
+    failedTitle: '工具页面加载失败',
+    failedDesc: '交互工具需要联网加载。请检查网络连接后重试，或在外部浏览器中打开。',
+    retry: '重试',
+    linkError: '无法打开外部链接',
+    landscape: '切换横屏',
+    portrait: '恢复竖屏',
+    share: '分享',
+    reload: '刷新页面',
+  },
+  en: {
+    close: 'Close',
+    more: 'More',
+    openInBrowser: 'Open in browser',
+    failedTitle: 'Unable to load tool',
+    failedDesc:
+      'Interactive tools require an internet connection. Check your network and retry, or open in browser.',
+    retry: 'Retry',
+    linkError: 'Unable to open external link',
+    landscape: 'Landscape',
+    portrait: 'Portrait',
+    share: 'Share',
+    reload: 'Reload',
+  },
+};
+
+test('a tool opens full screen, renders its page and computes; close returns to the list', async ({
+  page,
+  request,
+}) => {
+  const tool = await findTool(request, powerCalculator);
+  await openToolsTab(page);
+  await openTool(page, tool);
+
+  const frame = toolFrame(page);
+  await expect(page.locator('iframe.vt-tool-webview__frame')).toHaveAttribute(
+    'src',
+    tool.embedUrl.zh,
+  );
+  await frame.locator('#voc').fill('50');
+  await frame.locator('#isc').fill('10');
+  await frame.locator('#ff').fill('80');
+  await expect(frame.locator('#p')).toHaveText(/^400(\.0)? W$/);
+  // Loaded: no progress bar, no overlay.
+  await expect(page.locator('.vt-tool-webview__progress')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回工具列表' }).click();
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+  await expect(toolCard(page, tool.title.zh)).toBeVisible();
+});
+
+test('the system back action closes the tool page', async ({ page, request }) => {
+  const tool = await findTool(request, powerCalculator);
+  await openToolsTab(page);
+  await openTool(page, tool);
+  await expect(toolFrame(page).locator('#voc')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+  await expect(toolList(page)).toBeVisible();
+  // The history holds nothing of the closed page: a second tool opens and closes alike.
+  await openTool(page, tool);
+  await page.goBack();
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+});
+
+for (const lang of ['zh', 'en'] as const) {
+  const t = webViewTexts[lang];
+  test(`[${lang}] without a network the page shows the error overlay, and retry loads the tool`, async ({
+    page,
+    request,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    await openToolsTab(page, lang);
+    await cutSite(page);
+    await openTool(page, tool, lang);
+
+    const overlay = page.getByRole('alert');
+    await expect(overlay.getByRole('heading', { name: t.failedTitle })).toBeVisible();
+    await expect(overlay).toContainText(t.failedDesc);
+    await expect(overlay.getByRole('button', { name: t.openInBrowser })).toBeVisible();
+
+    await restoreNetwork(page);
+    await overlay.getByRole('button', { name: t.retry, exact: true }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect(toolFrame(page).locator('#voc')).toBeVisible();
+
+    // The menu's reload loads the page again, here a fresh frame with the inputs reset.
+    await toolFrame(page).locator('#voc').fill('1');
+    await page.getByRole('button', { name: t.more }).click();
+    await page.getByRole('menuitem', { name: t.reload }).click();
+    await expect(toolFrame(page).locator('#voc')).not.toHaveValue('1');
+    await expect(page.locator('.vt-tool-webview__progress')).toHaveCount(0);
+  });
+
+  test(`[${lang}] share hands the tool's text to the share sheet; open in browser opens its web page`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await openToolsTab(page, lang);
+    await openTool(page, tool, lang);
+
+    await page.getByRole('button', { name: t.share, exact: true }).click();
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: unknown[] }).__shared,
+    );
+    const title = tool.title[lang];
+    const text =
+      lang === 'zh'
+        ? `《${title}》— 晶曜坊\n${tool.webUrl.zh}`
+        : `${title} — Voltarium\n${tool.webUrl.en}`;
+    expect(shared).toEqual([{ text, title }]);
+
+    await page.getByRole('button', { name: t.more }).click();
+    const popup = context.waitForEvent('page');
+    await page.getByRole('menuitem', { name: t.openInBrowser }).click();
+    const opened = await popup;
+    await opened.waitForURL(tool.webUrl[lang]);
+    expect(opened.url()).not.toContain('embed');
+    await opened.close();
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test(`[${lang}] a failed share is quiet; a blocked browser shows the link error`, async ({
+    page,
+    request,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+      });
+      window.open = () => null;
+    });
+    await openToolsTab(page, lang);
+    await openTool(page, tool, lang);
+
+    await page.getByRole('button', { name: t.share, exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: tool.title[lang] })).toBeVisible();
+    await expect(snackBar(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: t.more }).click();
+    await page.getByRole('menuitem', { name: t.openInBrowser }).click();
+    await expect(snackBar(page)).toHaveText(t.linkError);
+  });
+}
+
+test('the star in the bar keeps the tool as a favourite, shown on its card too', async ({
+  page,
+  request,
+}) => {
+  const tool = await findTool(request, powerCalculator);
+  await openToolsTab(page);
+  await openTool(page, tool);
+  await page.getByRole('button', { name: '收藏小工具' }).click();
+  await expect(snackBar(page)).toHaveText('已收藏小工具');
+  await expect(page.getByRole('button', { name: '取消收藏' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: '返回工具列表' }).click();
+  await expect(
+    toolCard(page, tool.title.zh).getByRole('button', { name: '取消收藏' }),
+  ).toBeVisible();
+});
+
+test('the landscape button switches to the compact bar and back; closing restores the orientation first', async ({
+  page,
+  request,
+}) => {
+  const tool = await findTool(request, powerCalculator);
+  // Records what the screen asks of the browser's orientation lock; a lock is refused, as
+  // it is outside full screen, and the screen carries on.
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __orientation: string[] }).__orientation = calls;
+    const orientation = screen.orientation as unknown as {
+      lock: (o: string) => Promise<void>;
+      unlock: () => void;
+    };
+    orientation.lock = (o: string) => {
+      calls.push(`lock:${o}`);
+      return Promise.reject(new DOMException('not supported', 'NotSupportedError'));
+    };
+    orientation.unlock = () => {
+      calls.push(`unlock:${document.querySelectorAll('.vt-tool-webview').length}`);
+    };
+  });
+  const calls = () =>
+    page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
+  await openToolsTab(page);
+  await openTool(page, tool);
+  const bar = page.locator('.vt-tool-webview__bar');
+  await expect(bar).toHaveCSS('min-height', '56px');
+
+  await page.getByRole('button', { name: '切换横屏' }).click();
+  await expect(page.getByRole('button', { name: '恢复竖屏' })).toBeVisible();
+  await expect(bar).toHaveCSS('min-height', '44px');
+
+  await page.getByRole('button', { name: '恢复竖屏' }).click();
+  await expect(page.getByRole('button', { name: '切换横屏' })).toBeVisible();
+  await expect(bar).toHaveCSS('min-height', '56px');
+  expect(await calls()).toEqual(['lock:landscape', 'lock:portrait']);
+
+  await page.getByRole('button', { name: '切换横屏' }).click();
+  await expect(page.getByRole('button', { name: '恢复竖屏' })).toBeVisible();
+  await page.getByRole('button', { name: '返回工具列表' }).click();
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+  await expect(toolList(page)).toBeVisible();
+  // The default comes back while the page is still shown, and again as it goes away.
+  const made = await calls();
+  expect(made.slice(0, 4)).toEqual([
+    'lock:landscape',
+    'lock:portrait',
+    'lock:landscape',
+    'unlock:1',
+  ]);
+  expect(made.slice(4).every((call) => call.startsWith('unlock'))).toBe(true);
+});
