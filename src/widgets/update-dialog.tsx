@@ -126,6 +126,7 @@ const _UpdateDialog = function UpdateDialog({
   const { release, strings, changelog, state } = request;
   const snackBar = useSnackBar();
   const [open, setOpen] = useState(true);
+  const popupRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -182,6 +183,9 @@ const _UpdateDialog = function UpdateDialog({
       <Dialog.Portal>
         <Dialog.Backdrop className="vt-update-dialog__backdrop" />
         <Dialog.Popup
+          ref={popupRef}
+          // Focus the dialog itself, so no button looks chosen before the user picks one.
+          initialFocus={popupRef}
           className="vt-update-dialog"
           lang={strings.language.code === 'en' ? 'en' : 'zh-Hans'}
         >

@@ -21,7 +21,7 @@ test('the four tabs keep their state, and the profile tab carries the update bad
 
   await page.getByRole('tab', { name: '收藏' }).click();
   await expect(page.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: '收藏' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '收藏', exact: true })).toBeVisible();
   await expect(list).toBeHidden();
   await page.getByRole('tab', { name: '文章' }).click();
   await expect(list).toBeVisible();
@@ -37,7 +37,7 @@ test('the four tabs keep their state, and the profile tab carries the update bad
   await page.getByRole('tab', { name: 'Me' }).click();
   await page.getByRole('tab', { name: 'Me' }).click();
   await expect(page.getByRole('tab', { name: 'Me' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Me' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Me', exact: true })).toBeVisible();
 });
 
 const pageBackground = (page: Page) =>

@@ -27,6 +27,7 @@ export function useConfirmDialog(): {
   const [question, setQuestion] = useState<OpenQuestion | null>(null);
   const [open, setOpen] = useState(false);
   const questionRef = useRef<OpenQuestion | null>(null);
+  const popupRef = useRef<HTMLDivElement>(null);
 
   const answer = useCallback((value: boolean) => {
     const current = questionRef.current;
@@ -65,7 +66,12 @@ export function useConfirmDialog(): {
       >
         <Dialog.Portal>
           <Dialog.Backdrop className="vt-confirm-dialog__backdrop" />
-          <Dialog.Popup className="vt-confirm-dialog" role="alertdialog">
+          <Dialog.Popup
+            ref={popupRef}
+            initialFocus={popupRef}
+            className="vt-confirm-dialog"
+            role="alertdialog"
+          >
             <Dialog.Title className="vt-confirm-dialog__title">{question.title}</Dialog.Title>
             <Dialog.Description className="vt-confirm-dialog__body">
               {question.body}

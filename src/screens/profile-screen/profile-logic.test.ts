@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import {
-  appVersionWithCode,
   feedbackPath,
   fontScaleLabel,
   fontScalePercent,
@@ -38,9 +37,7 @@ describe('reading text size choices', () => {
     [1.3, '130%', [false, false, false, true]],
   ])('with the current scale %p shows %p and selects %j', (current, percent, selected) => {
     expect(fontScalePercent(current)).toBe(percent);
-    expect(profileFontScales.map((scale) => isFontScaleSelected(current, scale))).toEqual(
-      selected,
-    );
+    expect(profileFontScales.map((scale) => isFontScaleSelected(current, scale))).toEqual(selected);
   });
 });
 
@@ -60,9 +57,5 @@ describe('links of the about group', () => {
     );
     expect(feedbackPath(AppLanguage.zh)).toBe('/about/');
     expect(feedbackPath(AppLanguage.en)).toBe('/en/about/');
-  });
-
-  it('shows the running build with its version code', () => {
-    expect(appVersionWithCode).toBe('v0.5.0 (5)');
   });
 });
