@@ -36,7 +36,17 @@ async function main(): Promise<void> {
 
   const preview = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', appOut, '--port', String(appPort), '--strictPort'],
+    // Several checkouts or test runs may preview side by side, each on its own port.
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      appOut,
+      '--port',
+      String(appPort),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: root, stdio: 'inherit' },
   );
   preview.on('exit', (code) => process.exit(code ?? 0));

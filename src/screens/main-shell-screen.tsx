@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
 import { useAppState } from '../state/app-state-scope';
@@ -6,12 +6,36 @@ import { Icon } from '../widgets/icons';
 import type { SymbolName } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
 import { ArticlesScreen } from './articles-screen';
-import { ProfileScreen } from './profile-screen';
-import { SavedScreen } from './saved-screen';
-import { ToolsScreen } from './tools-screen';
 import { UpdateCheckStatus } from '../state/app-state';
-import { showAppUpdateDialog, UpdateDialogHost } from '../widgets/update-dialog';
 import './main-shell-screen.css';
+
+// Only the articles tab is needed for the first screen; the other tabs and the update
+// dialog arrive on demand (and are fetched in the background soon after start).
+const loadTools = () => import('./tools-screen');
+const loadSaved = () => import('./saved-screen');
+const loadProfile = () => import('./profile-screen');
+const loadUpdateDialog = () => import('../widgets/update-dialog');
+const ToolsScreen = lazy(() => loadTools().then((m) => ({ default: m.ToolsScreen })));
+const SavedScreen = lazy(() => loadSaved().then((m) => ({ default: m.SavedScreen })));
+const ProfileScreen = lazy(() => loadProfile().then((m) => ({ default: m.ProfileScreen })));
+const UpdateDialogHost = lazy(() =>
+  loadUpdateDialog().then((m) => ({
+    default: function ReadyUpdateDialogHost({ onReady }: { onReady: () => void }) {
+      // Runs after the host's own effects, so the host is registered by then.
+      useEffect(() => onReady(), [onReady]);
+      return <m.UpdateDialogHost />;
+    },
+  })),
+);
+const PREFETCH_DELAY_MS = 1500;
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 interface TabSpec {
   readonly label: (strings: AppStrings) => string;
@@ -36,7 +60,17 @@ export function MainShellScreen() {
   const state = useAppState();
   const strings = state.strings;
   const [selected, setSelected] = useState(0);
+  // A tab is built the first time it is chosen and then kept alive.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [dialogHost] = useState(deferred);
   const isTop = useIsTopPage();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const load of [loadTools, loadSaved, loadProfile]) void load().catch(() => undefined);
+    }, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The shell's own state is read when the check completes, so a replaced state is never used.
   const stateRef = useRef(state);
@@ -55,12 +89,17 @@ export function MainShellScreen() {
         const result = await appState.checkForUpdates(false);
         if (!shellMounted.current) return;
         if (result.status !== UpdateCheckStatus.updateAvailable || !result.release) return;
+        const [{ showAppUpdateDialog }] = await Promise.all([
+          loadUpdateDialog(),
+          dialogHost.promise,
+        ]);
+        if (!shellMounted.current) return;
         await showAppUpdateDialog(appState, result.release, {
           isOpenerMounted: () => shellMounted.current,
         });
       })();
     });
-  }, []);
+  }, [dialogHost]);
   const shellMounted = useRef(false);
   useEffect(() => {
     shellMounted.current = true;
@@ -81,6 +120,7 @@ export function MainShellScreen() {
 
   const choose = (index: number): void => {
     setSelected(index);
+    setVisited((old) => (old.has(index) ? old : new Set(old).add(index)));
     // The profile tab shows the cache figures, so they are measured again on every visit.
     if (index === profileTab) void state.refreshCacheStats();
   };
@@ -106,7 +146,7 @@ export function MainShellScreen() {
             data-active={index === selected}
             inert={index !== selected}
           >
-            {screen}
+            {visited.has(index) ? <Suspense fallback={null}>{screen}</Suspense> : null}
           </section>
         ))}
       </div>
@@ -140,7 +180,9 @@ export function MainShellScreen() {
           );
         })}
       </div>
-      <UpdateDialogHost />
+      <Suspense fallback={null}>
+        <UpdateDialogHost onReady={dialogHost.resolve} />
+      </Suspense>
     </div>
   );
 }

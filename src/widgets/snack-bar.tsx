@@ -1,6 +1,12 @@
-import { Toast } from '@base-ui/react/toast';
-import { useMemo, type ReactNode } from 'react';
-import './snack-bar.css';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface SnackBarOptions {
   /** How long it stays; 2 seconds unless a screen says otherwise. */
@@ -14,61 +20,72 @@ export interface SnackBarController {
   hide(): void;
 }
 
+/**
+ * Hands messages to the snack bar host, which arrives after the first screen; a message
+ * shown before that waits for it (only the latest one, as a newer one would replace it).
+ */
+class SnackBarChannel implements SnackBarController {
+  private _host: SnackBarController | undefined;
+  private _pending: { message: string; options?: SnackBarOptions } | undefined;
+  private readonly _onDemand: () => void;
+
+  constructor(onDemand: () => void) {
+    this._onDemand = onDemand;
+  }
+
+  show(message: string, options?: SnackBarOptions): void {
+    if (this._host) {
+      this._host.show(message, options);
+      return;
+    }
+    this._pending = { message, options };
+    this._onDemand();
+  }
+
+  hide(): void {
+    this._pending = undefined;
+    this._host?.hide();
+  }
+
+  attach(host: SnackBarController): () => void {
+    this._host = host;
+    const pending = this._pending;
+    this._pending = undefined;
+    if (pending) host.show(pending.message, pending.options);
+    return () => {
+      if (this._host === host) this._host = undefined;
+    };
+  }
+}
+
+export type { SnackBarChannel };
+
+const SnackBarContext = createContext<SnackBarChannel | null>(null);
+const SnackBarHost = lazy(() => import('./snack-bar-host'));
+
+const noSnackBar: SnackBarController = { show: () => {}, hide: () => {} };
+
 /** Hosts the app's snack bars; put it once around the screens. */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
+  const [wanted, setWanted] = useState(false);
+  const [channel] = useState(() => new SnackBarChannel(() => setWanted(true)));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setWanted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
-    <Toast.Provider limit={1} timeout={2000}>
+    <SnackBarContext.Provider value={channel}>
       {children}
-      <Toast.Portal>
-        <Toast.Viewport className="vt-snack-viewport">
-          <SnackBarList />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
+      {wanted ? (
+        <Suspense fallback={null}>
+          <SnackBarHost channel={channel} />
+        </Suspense>
+      ) : null}
+    </SnackBarContext.Provider>
   );
 }
 
-function SnackBarList() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
-    <Toast.Root
-      key={toast.id}
-      toast={toast}
-      className="vt-snack"
-      swipeDirection={['down', 'left', 'right']}
-    >
-      <Toast.Content className="vt-snack-content">
-        <Toast.Description className="vt-snack-text" />
-        {toast.actionProps ? <Toast.Action className="vt-snack-action" /> : null}
-      </Toast.Content>
-    </Toast.Root>
-  ));
-}
-
+/** The snack bars of the enclosing provider (or none, outside one). */
 export function useSnackBar(): SnackBarController {
-  const manager = Toast.useToastManager();
-  return useMemo(
-    () => ({
-      show(message, options = {}) {
-        manager.close();
-        const { action } = options;
-        manager.add({
-          description: message,
-          timeout: options.durationMs ?? 2000,
-          actionProps: action
-            ? {
-                children: action.label,
-                onClick: () => {
-                  action.onPress();
-                },
-              }
-            : undefined,
-        });
-      },
-      hide() {
-        manager.close();
-      },
-    }),
-    [manager],
-  );
+  return useContext(SnackBarContext) ?? noSnackBar;
 }

@@ -13,7 +13,7 @@ import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { ArticleSearchScreen } from '../article-search-screen';
+import { LazyArticleSearchScreen } from '../lazy-article-search-screen';
 import { pushArticleDetail } from '../lazy-article-detail-screen';
 import type { DirectorySnapshot } from './category-directory-sheet';
 import { PullToRefresh } from './pull-to-refresh';
@@ -166,7 +166,7 @@ export function ArticlesScreen() {
         <IconButton
           tooltip={strings.searchTooltip}
           icon="search"
-          onClick={() => navigator.push(<ArticleSearchScreen />)}
+          onClick={() => navigator.push(<LazyArticleSearchScreen />)}
         />
         <_LanguageTogglePill
           language={language}
