@@ -82,7 +82,7 @@ for (const l of languages) {
 test('a card shows at most four tags, each with a leading #', async ({ page, request }) => {
   const tools = await readTools(request);
   const many = tools.find((t) => t.tags.length > 4);
-  test.skip(many === undefined, 'the demo catalogue has no tool with more than four tags');
+  expect(many, 'the demo catalogue keeps a tool with more than four tags').toBeDefined();
   await openToolsTab(page);
   const card = toolCard(page, many!.title.zh);
   await expect(card.locator('.vt-tool-card__tag')).toHaveText(
