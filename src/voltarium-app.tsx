@@ -74,7 +74,7 @@ export function VoltariumApp() {
 
   return (
     <AppStateScope state={appState}>
-      <TooltipProvider delay={600}>
+      <TooltipProvider>
         <SnackBarProvider>
           <PageStack navigator={navigator} root={<MainShellScreen />} />
         </SnackBarProvider>

@@ -8,6 +8,7 @@ import { ArticleCard } from '../widgets/article-card';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigation';
+import { useScrolledUnder } from './articles-screen/scrolled-under';
 import { pushArticleDetail } from './lazy-article-detail-screen';
 import './article-search-screen.css';
 
@@ -49,6 +50,7 @@ export function ArticleSearchScreen() {
   const result = trimmed !== '' ? state.searchCurrentArticlesDetailed(trimmed) : null;
 
   let body;
+  const view = result === null ? 'suggestions' : result.articles.length === 0 ? 'empty' : 'results';
   if (result === null) {
     body = <_Suggestions state={state} strings={strings} onPick={_applyQuickQuery} />;
   } else if (result.articles.length === 0) {
@@ -64,9 +66,11 @@ export function ArticleSearchScreen() {
     );
   }
 
+  const scrolledUnder = useScrolledUnder(view);
+
   return (
     <div className="vt-search">
-      <header className="vt-app-bar vt-search__bar">
+      <header className="vt-app-bar vt-search__bar" data-scrolled={scrolledUnder.scrolled}>
         <IconButton tooltip="Back" icon="arrow_back" onClick={() => navigator.pop()} />
         <input
           ref={inputRef}
@@ -91,7 +95,9 @@ export function ArticleSearchScreen() {
         ) : null}
       </header>
       <hr className="vt-divider vt-search__divider" />
-      <div className="vt-search__body">{body}</div>
+      <div ref={scrolledUnder.bodyRef} className="vt-search__body">
+        {body}
+      </div>
     </div>
   );
 }

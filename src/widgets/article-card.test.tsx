@@ -73,14 +73,17 @@ describe('ArticleCard', () => {
   });
 
   it('puts the offline mark before the bookmark mark, then the date and reading time', async () => {
+    const onTap = vi.fn();
     const card = await render(
-      { isBookmarked: true, isCached: true },
+      { isBookmarked: true, isCached: true, onTap },
       { publishedAt: '2024-05-01', readingTime: 7 },
     );
-    const marks = [...card.querySelectorAll('[role="img"]')].map((m) =>
-      m.getAttribute('aria-label'),
-    );
-    expect(marks).toEqual(['Offline', 'Saved']);
+    const marks = [...card.querySelectorAll<HTMLElement>('[role="img"]')];
+    expect(marks.map((m) => m.getAttribute('aria-label'))).toEqual(['Offline', 'Saved']);
+    // Each mark shows its own tooltip on a long press, and a tap on it still opens the article.
+    expect(marks.map((m) => m.dataset.tooltip)).toEqual(['Offline', 'Saved']);
+    act(() => marks[1].click());
+    expect(onTap).toHaveBeenCalledOnce();
     expect(card.querySelector('.vt-article-card__date')?.textContent).toBe(
       '2024-05-01 · 7 min read',
     );

@@ -69,6 +69,8 @@ export function ArticleCard({
     <article className="vt-card vt-article-card" aria-labelledby={titleId}>
       {article.hasCover ? <_ArticleCover article={article} /> : null}
       <div className="vt-article-card__content">
+        {/* The marks sit above the card's tap area so a long press shows their tooltip; a tap
+            on them still opens the article. */}
         <div className="vt-article-card__meta">
           {badge !== '' ? <span className="vt-article-card__category">{badge}</span> : null}
           {isCached ? (
@@ -76,7 +78,8 @@ export function ArticleCard({
               className="vt-article-card__flag"
               role="img"
               aria-label={strings.cachedBadge}
-              title={strings.cachedBadge}
+              data-tooltip={strings.cachedBadge}
+              onClick={onTap}
             >
               <Icon name="offline_pin" size={15} />
             </span>
@@ -86,7 +89,8 @@ export function ArticleCard({
               className="vt-article-card__flag"
               role="img"
               aria-label={strings.bookmarkedBadge}
-              title={strings.bookmarkedBadge}
+              data-tooltip={strings.bookmarkedBadge}
+              onClick={onTap}
             >
               <Icon name="bookmark_fill" size={15} />
             </span>

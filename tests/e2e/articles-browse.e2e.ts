@@ -47,11 +47,16 @@ test('categories, sub-categories and the topic order narrow the list, each choic
   const all = categoryRow(page).getByRole('button', { name: countLabel('全部', total) });
   await expect(all).toHaveAttribute('aria-pressed', 'true');
 
-  // The chosen pill again changes nothing, but the list still returns to its top.
+  // The chosen pill again changes nothing, but the list still returns to its top; the app
+  // bar is raised only while the list is scrolled.
+  const appBar = page.locator('.vt-articles__app-bar');
+  await expect(appBar).toHaveAttribute('data-scrolled', 'false');
   await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect.poll(() => scrollTopOf(list)).toBeGreaterThan(0);
+  await expect(appBar).toHaveAttribute('data-scrolled', 'true');
   await all.click();
   await expect.poll(() => scrollTopOf(list)).toBe(0);
+  await expect(appBar).toHaveAttribute('data-scrolled', 'false');
 
   const groupName = withRow.name.zh;
   const groupPill = categoryRow(page).getByRole('button', {
@@ -218,4 +223,33 @@ test('a cover that cannot be loaded shows the photo placeholder and leaves the c
     .first();
   await expect(withCover.locator('[data-state="failed"]')).toBeVisible();
   await expect(withCover.locator('.vt-article-card__summary')).toBeVisible();
+});
+
+test('without a category tree the directory offers the plain category list', async ({
+  page,
+  request,
+}) => {
+  const manifest = await readManifest(request);
+  await page.route(`${siteOrigin}/app-api/v1/manifest.json*`, (route) =>
+    route.fulfill({
+      json: { ...manifest, contentHash: `${manifest.contentHash}-flat`, categoryTree: [] },
+    }),
+  );
+  await page.goto('/');
+  await expect(articleList(page).getByRole('article').first()).toBeVisible();
+  const pick = manifest.categories.zh.find((item) => item.count > 0)!;
+
+  await page.getByRole('button', { name: '全站文章分类目录' }).click();
+  const sheet = page.getByRole('dialog', { name: '全站文章分类' });
+  await expect(sheet.locator('.vt-directory__group')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: /\(\d+\)$/ })).toHaveText([
+    countLabel('全部', manifest.counts.articlesZh),
+    ...manifest.categories.zh.map((item) => countLabel(item.name, item.count)),
+  ]);
+  await sheet.getByRole('button', { name: countLabel(pick.name, pick.count) }).click();
+  await expect(sheet).toBeHidden();
+  await expect(
+    categoryRow(page).getByRole('button', { name: countLabel(pick.name, pick.count) }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await expect(subCategoryRow(page)).toHaveCount(0);
 });

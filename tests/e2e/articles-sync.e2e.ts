@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
 import {
   articleList,
+  categoryRow,
   cutNetwork,
   pullDown,
   readIndex,
@@ -122,4 +123,55 @@ test('pulling the list down refreshes it, and new articles are announced once', 
   await pullDown(page, list, 60);
   await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
   expect(indexRequests).toBe(2);
+});
+
+test('a total of 0 leaves the count off the first pill only, and an empty category still refreshes', async ({
+  page,
+}) => {
+  const manifest = await readJson<{
+    contentHash: string;
+    counts: Record<string, number>;
+    categoryTree: Record<string, unknown>[];
+  }>(page.request, manifestPath);
+  const empty = {
+    slug: 'e2e-empty',
+    name: { zh: '空分类', en: 'Empty' },
+    counts: { zh: 0, en: 0 },
+  };
+  await page.route(`${siteOrigin}${manifestPath}*`, (route) =>
+    route.fulfill({
+      json: {
+        ...manifest,
+        contentHash: `${manifest.contentHash}-empty`,
+        counts: { ...manifest.counts, articlesZh: 0 },
+        categoryTree: [...manifest.categoryTree, { ...empty, children: [] }],
+      },
+    }),
+  );
+  let indexRequests = 0;
+  await page.route(`${siteOrigin}${indexPath}*`, (route) => {
+    indexRequests += 1;
+    return route.continue();
+  });
+  await page.goto('/');
+  const list = articleList(page);
+  await expect(list.getByRole('article').first()).toBeVisible();
+  await expect(categoryRow(page).getByRole('button').first()).toHaveText('全部');
+
+  await page.getByRole('button', { name: '全站文章分类目录' }).click();
+  const sheet = page.getByRole('dialog', { name: '全站文章分类' });
+  await expect(sheet.getByRole('button', { name: '全部 (0)', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+
+  // The row builds its pills as they scroll in; the new category is the last one.
+  await categoryRow(page).evaluate((row) => row.scrollTo(row.scrollWidth, 0));
+  await categoryRow(page).getByRole('button', { name: '空分类 (0)' }).click();
+  await expect(list.getByText('该分类下暂无文章')).toBeVisible();
+  const before = indexRequests;
+  await pullDown(page, list);
+  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
+  expect(indexRequests).toBe(before + 1);
+  await expect(list.getByText('该分类下暂无文章')).toBeVisible();
 });

@@ -77,8 +77,15 @@ test('a related-term hit carries its hint, and an unmatched query offers to clea
   await expect(field).toHaveValue('eva');
   await expect(results.getByRole('article').first()).toHaveAccessibleName(title);
 
+  // The bar is raised while the hits are scrolled; a view that replaces them starts at its top.
+  const bar = page.locator('header.vt-search__bar');
+  await expect(bar).toHaveAttribute('data-scrolled', 'false');
+  await results.evaluate((element) => element.scrollTo(0, 400));
+  await expect(bar).toHaveAttribute('data-scrolled', 'true');
+
   await field.fill('eva 不存在的词语qq');
   await expect(page.getByRole('heading', { name: '未找到匹配文章' })).toBeVisible();
+  await expect(bar).toHaveAttribute('data-scrolled', 'false');
   await expect(results).toHaveCount(0);
   await page.locator('.vt-search__empty').getByRole('button', { name: '清空输入' }).click();
   await expect(field).toHaveValue('');

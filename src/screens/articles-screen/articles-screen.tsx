@@ -18,6 +18,7 @@ import { pushArticleDetail } from '../lazy-article-detail-screen';
 import type { DirectorySnapshot } from './category-directory-sheet';
 import { PullToRefresh } from './pull-to-refresh';
 import { animateScrollTop } from './scroll-to-top';
+import { useScrolledUnder } from './scrolled-under';
 import './articles-screen.css';
 
 // The sheet brings the drag-and-snap machinery, which the list does not need to start.
@@ -110,9 +111,12 @@ export function ArticlesScreen() {
     : [];
 
   let body: ReactNode;
+  let view = 'list';
   if (state.isLoading && !held) {
+    view = 'skeleton';
     body = <_ArticleListSkeleton />;
   } else if (state.syncError && !held) {
+    view = 'error';
     body = (
       <_ErrorRetryView
         title={strings.loadFailedTitle}
@@ -150,9 +154,11 @@ export function ArticlesScreen() {
     );
   }
 
+  const scrolledUnder = useScrolledUnder(view);
+
   return (
     <div className="vt-articles">
-      <header className="vt-app-bar vt-articles__app-bar">
+      <header className="vt-app-bar vt-articles__app-bar" data-scrolled={scrolledUnder.scrolled}>
         <div className="vt-articles__brand">
           <h1 className="vt-articles__brand-title">{strings.brandTitle}</h1>
           <p className="vt-articles__brand-subtitle">{strings.brandSubtitle}</p>
@@ -195,7 +201,9 @@ export function ArticlesScreen() {
           onAction={() => void state.refreshCurrentLanguage()}
         />
       ) : null}
-      <div className="vt-articles__body">{body}</div>
+      <div ref={scrolledUnder.bodyRef} className="vt-articles__body">
+        {body}
+      </div>
       {directory ? (
         <Suspense fallback={null}>
           <CategoryDirectorySheet
