@@ -137,6 +137,9 @@ function ImageLightboxScreen({
                   alt={alt}
                   fit="scaleDown"
                   className="vt-viewer-image"
+                  // Percentages do not resolve through the backdrop, which takes the picture's
+                  // size: a tall picture would run past the area at scale 1.
+                  style={{ maxWidth: '100cqw', maxHeight: '100cqh' }}
                   placeholder={<Spinner size={36} stroke={3.5} className="vt-viewer-spinner" />}
                   failure={
                     <span className="vt-viewer-failed" data-image-failed="">

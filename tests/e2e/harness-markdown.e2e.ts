@@ -15,13 +15,20 @@ interface ImageServer {
 async function startImageServer(): Promise<ImageServer> {
   const wide = makePng(640, 360);
   const narrow = makePng(120, 80);
+  const tall = makePng(200, 1400);
   const hits = new Map<string, number>();
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     hits.set(path, (hits.get(path) ?? 0) + 1);
     const plain = path.startsWith('/nocors');
     const name = plain ? path.slice('/nocors'.length) : path;
-    const body = name.startsWith('/wide') ? wide : name.startsWith('/narrow') ? narrow : null;
+    const body = name.startsWith('/wide')
+      ? wide
+      : name.startsWith('/narrow')
+        ? narrow
+        : name.startsWith('/tall')
+          ? tall
+          : null;
     if (!body) {
       res.writeHead(404, { 'access-control-allow-origin': '*' });
       res.end();
@@ -55,13 +62,14 @@ test.afterAll(async () => {
 async function show(
   page: Page,
   markdown: string,
-  options: { scale?: number; theme?: string; nav?: boolean } = {},
+  options: { scale?: number; theme?: string; nav?: boolean; lang?: string } = {},
 ) {
   const params = new URLSearchParams({
     md: markdown,
     scale: String(options.scale ?? 1),
     theme: options.theme ?? 'light',
     nav: options.nav ? '1' : '0',
+    lang: options.lang ?? 'zh',
   });
   await page.goto(`./?${params.toString()}`);
   await expect(page.locator('.vt-md')).toBeAttached();
@@ -186,6 +194,16 @@ test('an inline formula that fits at one scale shrinks when a larger scale makes
   await page.evaluate(() => window.__setFontScale(1.3));
   await expect.poll(async () => (await box.boundingBox())!.width).toBeCloseTo(342, 0);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+});
+
+test('on a very narrow screen an inline formula still gets 120 wide, not the width - 48', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 150, height: 600 });
+  await show(page, 'Wide: $' + 'a_1 + b_2 + '.repeat(12) + 'c$');
+  const box = page.locator('.vt-md-math--inline');
+  await expect(box.locator('.katex')).toBeVisible();
+  await expect.poll(async () => (await box.boundingBox())!.width).toBeCloseTo(120, 0);
 });
 
 test('a formula KaTeX rejects shows its source before normalisation', async ({ page }) => {
@@ -354,6 +372,64 @@ test('pinching stops at 5 and at 0.8', async ({ page }) => {
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
   await expect.poll(() => viewerScale(page)).toBeCloseTo(2.2, 5);
+  // Reset, pinch to about 1.5: above the threshold, so a double tap resets.
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => viewerScale(page)).toBe(1);
+  await pinch(1.5);
+  await expect.poll(() => viewerScale(page)).toBeGreaterThan(1.2);
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => viewerScale(page)).toBe(1);
+});
+
+for (const [name, width, height] of [
+  ['wide', 640, 360],
+  ['tall', 200, 1400],
+] as const) {
+  test(`the viewer fits a ${name} picture inside its area at scale 1`, async ({ page }) => {
+    await show(page, `![](${images.base}/${name}.png)`);
+    await page.locator('.vt-md-image-frame').tap();
+    const img = page.getByRole('dialog').locator('img[data-phase="ready"]');
+    await expect(img).toBeVisible();
+    const area = (await page.locator('.vt-viewer-area').boundingBox())!;
+    const box = (await img.boundingBox())!;
+    const k = Math.min(1, area.width / width, area.height / height);
+    expect(box.width).toBeCloseTo(width * k, 0);
+    expect(box.height).toBeCloseTo(height * k, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    expect(box.y + box.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  });
+}
+
+for (const [lang, hint, close] of [
+  ['zh', '双指缩放或拖动查看细节', '关闭'],
+  ['en', 'Pinch to zoom or drag to pan', 'Close'],
+] as const) {
+  test(`the viewer speaks the article's language: ${lang}`, async ({ page }) => {
+    await show(page, `![x](${images.base}/wide.png)`, { lang });
+    await page.locator('.vt-md-image-frame').tap();
+    const viewer = page.getByRole('dialog', { name: hint });
+    await expect(viewer.locator('.vt-viewer-hint')).toHaveText(hint);
+    await viewer.getByRole('button', { name: close }).tap();
+    await expect(viewer).toHaveCount(0);
+  });
+}
+
+test('body text is not selectable while code is; struck link text keeps the link line colour', async ({
+  page,
+}) => {
+  await show(page, 'Read [a ~~gone~~ link](https://e.x).\n\n```\ncode\n```');
+  const style = (selector: string, property: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  expect(await style('.vt-md-p .vt-md-rich', 'user-select')).toBe('none');
+  expect(await style('.vt-md-code-scroll', 'user-select')).toBe('text');
+  const underline = await style('.vt-md-link.vt-md-u', 'text-decoration-color');
+  expect(await style('.vt-md-link.vt-md-s', 'text-decoration-line')).toBe('line-through');
+  expect(await style('.vt-md-link.vt-md-s', 'text-decoration-color')).toBe(underline);
 });
 
 test('an image without alternative text has no caption bar', async ({ page }) => {

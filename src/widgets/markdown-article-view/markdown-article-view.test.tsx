@@ -120,9 +120,64 @@ describe('lists', () => {
     expect(toc.headingCount).toBe(0);
   });
 
+  it('keeps the bullet of a task item beside its read-only checkbox', () => {
+    const { html } = render('- [x] done\n- [ ] open');
+    const items = [...html.matchAll(/<li [^>]*>(.*?)<\/li>/g)].map((m) => m[1]!);
+    expect(items).toHaveLength(2);
+    items.forEach((item, i) => {
+      expect(item).toContain('vt-md-marker--bullet" aria-hidden="true">•<');
+      expect(item).toMatch(/<input class="vt-md-task" type="checkbox" disabled=""/);
+      expect(item.includes('checked=""')).toBe(i === 0);
+    });
+  });
+
   it('numbers from 1 when the start attribute is not a number', () => {
     const html = renderNode(mdElement('ol', { start: 'x' }, [mdElement('li', {}, [mdText('a')])]));
     expect(html).toContain('>1.<');
+  });
+});
+
+describe('inline styles', () => {
+  /** The class of each text run with its text, in order. */
+  function runs(markdown: string): string[][] {
+    const { html } = render(markdown);
+    return [...html.matchAll(/<span(?: class="([^"]*)")?[^>]*>([^<]+)<\/span>/g)].map((m) => [
+      m[2]!,
+      m[1] ?? '',
+    ]);
+  }
+
+  it.each([
+    [
+      '**bold *and italic***',
+      [
+        ['bold ', 'vt-md-b'],
+        ['and italic', 'vt-md-b vt-md-i'],
+      ],
+    ],
+    [
+      '[a **b**](https://e.x)',
+      [
+        ['a ', 'vt-md-link vt-md-u vt-md-lc'],
+        ['b', 'vt-md-link vt-md-b vt-md-u vt-md-lc'],
+      ],
+    ],
+    ['[~~gone~~](https://e.x)', [['gone', 'vt-md-link vt-md-s vt-md-lc']]],
+    ['~~[kept](https://e.x)~~', [['kept', 'vt-md-link vt-md-u vt-md-lc']]],
+  ])('styles accumulate down %p, one decoration at a time', (markdown, expected) => {
+    expect(runs(markdown)).toEqual(expected);
+  });
+});
+
+describe('line breaks', () => {
+  it.each([
+    ['a soft break', 'one\ntwo'],
+    ['a hard break of two spaces', 'one  \ntwo'],
+    ['a hard break of a backslash', 'one\\\ntwo'],
+  ])('%s stays a line break inside the same paragraph', (_name, markdown) => {
+    const { html, doc } = render(markdown);
+    expect(doc.count('vt-md-p')).toBe(1);
+    expect(html.replace(/<[^>]+>/g, '')).toBe('one\ntwo');
   });
 });
 
