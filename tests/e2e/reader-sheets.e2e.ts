@@ -101,6 +101,59 @@ test.describe('topic directory', () => {
   });
 });
 
+test.describe('an article whose body lacks its topic', () => {
+  let site: FixtureSite;
+  const parts = [1, 2, 3].map((n) => ({
+    slug: `pid-field-${n}`,
+    title: `组件 PID 现场笔记 ${n}`,
+    publishedAt: `2026-04-0${n}`,
+  }));
+
+  test.beforeAll(async ({ baseURL }) => {
+    const files: Record<string, string> = {
+      'categories.json': JSON.stringify({
+        categories: [
+          {
+            slug: 'materials',
+            name: { zh: '材料', en: 'Materials' },
+            children: [
+              { slug: 'backsheets', name: { zh: '背板', en: 'Backsheets' } },
+              { slug: 'field-notes', name: { zh: '现场', en: 'Field' } },
+            ],
+          },
+          { slug: 'notes', name: { zh: '随笔', en: 'Notes' }, children: [] },
+        ],
+      }),
+    };
+    for (const part of parts)
+      Object.assign(files, fixtureArticle({ ...part, subCategory: 'field-notes' }));
+    site = await startFixtureSite(files, new URL(baseURL!).origin);
+  });
+
+  test.afterAll(async () => {
+    await site.close();
+  });
+
+  test('still shows the topic banner and neighbours from the index record', async ({ page }) => {
+    // The index knows the topic; the body document of the middle part has lost it.
+    await serveFixtureSite(page, site, (path, json) =>
+      path.endsWith(`/${parts[1].slug}.json`)
+        ? { ...json, subCategorySlug: '', subCategory: '' }
+        : json,
+    );
+    await openApp(page);
+    await openFromList(page, parts[1].title);
+    await waitForBody(page);
+    await expect(reader(page).locator('.vt-topic-banner')).toContainText('现场专题 · 第 2 / 3 篇');
+    const cards = reader(page).locator('.vt-topic-nav-card');
+    await expect(cards).toHaveText([
+      new RegExp(`上一篇.*${parts[0].title}`),
+      new RegExp(`下一篇.*${parts[2].title}`),
+    ]);
+    await expect(reader(page).locator('.vt-topic-sequence__title')).toHaveText('同专题连读 · 现场');
+  });
+});
+
 test('the text sizes change the title and the body without building the body again', async ({
   page,
   request,
@@ -169,6 +222,8 @@ test('the contents list indents sub-entries and jumps to the chosen heading', as
 
   await reader(page).getByRole('button', { name: '目录' }).click();
   const sheet = page.getByRole('dialog', { name: '文章目录' });
+  // [regression] the first opening of the sheet dims the reader too.
+  await expect(page.locator('.vt-sheet-backdrop')).toHaveCSS('opacity', '1');
   await expect(sheet.locator('.vt-reader-sheet__count')).toHaveText(String(article.toc.length));
   const entries = sheet.locator('.vt-toc-entry');
   await expect(entries).toHaveText(article.toc.map((t) => t.text));
