@@ -1,22 +1,18 @@
 // Article rendering in Chromium: prepare, parse and lay out a long bilingual article, and lay it
 // out again at a new font scale, beside markdown-it's own HTML (with KaTeX's markup for the same
 // formulas) set as innerHTML in the same page. Run with `npx tsx bench/render.ts`.
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../tests/chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist-harness');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('which chromium', { encoding: 'utf8' }).trim();
-}
 
 const enWords =
   'the encapsulant protects solar cells from moisture ultraviolet light and mechanical stress while keeping optical transmission high over decades of outdoor exposure in harsh climates'.split(

@@ -1,25 +1,12 @@
-import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../tests/chromium';
 import { buildSite, defaultSourceDir } from './build';
 import { startSiteServer } from './server';
 import type { SiteServer } from './server';
 import { makeTempDir } from './test-support';
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 /** Each tool's first computed figure with the page's default inputs, in both languages. */
 const tools: Array<[string, string, RegExp]> = [
@@ -43,7 +30,7 @@ describe('tool pages in a phone browser', () => {
     server = await startSiteServer({ dir: outDir, port: 0 });
     buildSite({ sourceDir: defaultSourceDir, outDir, siteUrl: server.url });
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       chromiumSandbox: process.getuid?.() !== 0,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });

@@ -24,6 +24,11 @@ export class AppLanguage {
     return text.toLowerCase() === 'en' ? AppLanguage.en : AppLanguage.zh;
   }
 
+  /** The tag for an element's `lang` attribute, which picks the fonts and line breaking. */
+  get htmlLang(): string {
+    return this === AppLanguage.en ? 'en' : 'zh-Hans';
+  }
+
   /** The language a toggle switches to. */
   get other(): AppLanguage {
     return this === AppLanguage.zh ? AppLanguage.en : AppLanguage.zh;

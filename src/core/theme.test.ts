@@ -1,8 +1,8 @@
-import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../tests/chromium';
 import {
   AppTheme,
   resolveTheme,
@@ -137,10 +137,8 @@ describe('theme.css in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    const executablePath =
-      process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
     browser = await chromium.launch({
-      executablePath,
+      executablePath: chromiumPath(),
       chromiumSandbox: process.getuid?.() !== 0,
       args: ['--disable-gpu', '--no-first-run'],
     });

@@ -1,16 +1,13 @@
 import { useState } from 'react';
-import { AppLanguage, AppStrings } from '../core/l10n';
 import type { BookmarkItem } from '../models/bookmark-item';
 import type { ToolItem } from '../models/tool-item';
 import { useAppState } from '../state/app-state-scope';
-import { ArticleCard } from '../widgets/article-card';
 import { useNavigator } from '../widgets/navigation';
-import { useSnackBar } from '../widgets/snack-bar';
+import { useShortSnack } from '../widgets/short-snack';
 import { ToolCard } from '../widgets/tool-card';
-import { pushArticleDetail } from './lazy-article-detail-screen';
 import { EmptyState } from './profile-screen/empty-state';
+import { KeptArticleList } from './profile-screen/kept-article-list';
 import { LazyCardList } from './profile-screen/lazy-card-list';
-import { useMountedRef } from './profile-screen/mounted-ref';
 import { fixedText } from './profile-screen/profile-logic';
 import { SegmentedControl } from './profile-screen/segmented-control';
 import { ToolWebViewScreen } from './tool-webview-screen';
@@ -25,18 +22,12 @@ export function SavedScreen() {
   const strings = state.strings;
   const language = state.language;
   const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const mounted = useMountedRef();
   const [section, setSection] = useState<_SavedSection>(_SavedSection.articles);
 
   const bookmarks = state.bookmarks;
   const tools = state.bookmarkedToolItems;
 
-  const _showSnack = (text: string): void => {
-    if (!mounted.current) return;
-    snackBar.hide();
-    snackBar.show(text, { durationMs: 2000 });
-  };
+  const _showSnack = useShortSnack();
 
   const _removeBookmark = async (item: BookmarkItem): Promise<void> => {
     await state.removeBookmark(item.article.lang, item.article.slug);
@@ -52,24 +43,16 @@ export function SavedScreen() {
   if (section === _SavedSection.articles) {
     body =
       bookmarks.length > 0 ? (
-        <LazyCardList
+        <KeptArticleList
           items={bookmarks}
           itemKey={(item) => item.key}
-          estimateSize={(item) => (item.article.hasCover ? 330 : 170)}
+          articleOf={(item) => item.article}
           testId="saved-articles"
-          renderItem={(item) => {
-            const { lang, slug } = item.article;
-            return (
-              <ArticleCard
-                article={item.article}
-                strings={AppStrings.of(AppLanguage.fromCode(lang))}
-                isBookmarked
-                isCached={state.isArticleCached(lang, slug)}
-                onTap={() => pushArticleDetail(navigator, item.article)}
-                onRemoveBookmark={() => void _removeBookmark(item)}
-              />
-            );
-          }}
+          cardProps={(item) => ({
+            isBookmarked: true,
+            isCached: state.isArticleCached(item.article.lang, item.article.slug),
+            onRemoveBookmark: () => void _removeBookmark(item),
+          })}
         />
       ) : (
         <_EmptyStateView

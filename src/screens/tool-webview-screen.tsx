@@ -31,6 +31,7 @@ import {
   resolveToolUrl,
   showsProgressBar,
 } from './tool-webview-logic';
+import { useToolFavoriteToggle } from './tool-favorite';
 import './tool-webview-screen.css';
 
 enum _ToolOverflowAction {
@@ -73,6 +74,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
   const strings = appState.strings;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const toggleFavorite = useToolFavoriteToggle();
 
   const [load, dispatch] = useReducer(reduceLoadState, initialLoadState);
   const [frameLoad, setFrameLoad] = useState<FrameLoad | null>(null);
@@ -262,20 +264,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     setLandscapeLock(target);
   };
 
-  const _toggleFavorite = async (): Promise<void> => {
-    let added: boolean;
-    try {
-      added = await appState.toggleToolBookmark(tool);
-    } catch {
-      return;
-    }
-    if (!mounted.current) return;
-    const current = stringsRef.current;
-    snackBar.hide();
-    snackBar.show(added ? current.toolFavoriteAddedSnack : current.toolFavoriteRemovedSnack, {
-      durationMs: 2000,
-    });
-  };
+  const _toggleFavorite = (): Promise<void> => toggleFavorite(tool);
 
   const _shareTool = (lang: AppLanguage): void => {
     const text = ShareFormatter.formatToolShareText(tool, lang);
@@ -444,12 +433,12 @@ const _ToolOverflowMenu = function ToolOverflowMenu({
         <Icon name="more_vert" size={24} />
       </Menu.Trigger>
       <Menu.Portal>
-        <Menu.Positioner className="vt-tool-webview-menu-positioner" sideOffset={4} align="end">
-          <Menu.Popup className="vt-tool-webview-menu">
+        <Menu.Positioner className="vt-menu-positioner" sideOffset={4} align="end">
+          <Menu.Popup className="vt-menu">
             {items.map((item) => (
               <Menu.Item
                 key={item.action}
-                className="vt-tool-webview-menu__item"
+                className="vt-menu__item"
                 onClick={() => onAction(item.action)}
               >
                 <Icon name={item.icon} size={19} />

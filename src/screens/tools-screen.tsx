@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
 import { AppLanguage } from '../core/l10n';
@@ -8,9 +8,12 @@ import { useAppState } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
 import type { SymbolName } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigation';
-import { useSnackBar } from '../widgets/snack-bar';
+import { ErrorRetryView } from '../widgets/error-retry-view';
+import { LanguageTogglePill } from '../widgets/language-toggle-pill';
+import { OfflineBanner } from '../widgets/offline-banner';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { ToolCard, toolAccent } from '../widgets/tool-card';
-import { PullToRefresh } from './articles-screen/pull-to-refresh';
+import { useToolFavoriteToggle } from './tool-favorite';
 import { ToolWebViewScreen } from './tool-webview-screen';
 import {
   groupTools,
@@ -19,8 +22,6 @@ import {
   workdayToolsCategory,
 } from './tools-screen-logic';
 import type { ToolGroup } from './tools-screen-logic';
-// The pull-to-refresh indicator is styled there, beside the articles tab that first used it.
-import './articles-screen/articles-screen.css';
 import './tools-screen.css';
 
 /**
@@ -32,15 +33,7 @@ export function ToolsScreen() {
   const strings = state.strings;
   const language = state.language;
   const navigator = useNavigator();
-  const snackBar = useSnackBar();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const tools = state.tools;
   const total = state.toolCountForCategory(null);
@@ -51,21 +44,7 @@ export function ToolsScreen() {
     navigator.push(<ToolWebViewScreen tool={tool} />);
   };
 
-  const _toggleFavorite = async (tool: ToolItem): Promise<void> => {
-    let added: boolean;
-    try {
-      added = await state.toggleToolBookmark(tool);
-    } catch {
-      // The list could not be saved: no confirmation for a change that did not stick.
-      return;
-    }
-    if (!mounted.current) return;
-    const current = state.strings;
-    snackBar.hide();
-    snackBar.show(added ? current.toolFavoriteAddedSnack : current.toolFavoriteRemovedSnack, {
-      durationMs: 2000,
-    });
-  };
+  const _toggleFavorite = useToolFavoriteToggle();
 
   const renderCard = (tool: ToolItem): ReactNode => (
     <ToolCard
@@ -292,13 +271,13 @@ const _ToolsOfflineBanner = function ToolsOfflineBanner({
   onAction: () => void;
 }) {
   return (
-    <div className="vt-tools__offline" role="status">
-      <Icon name="cloud_off" size={18} />
-      <span className="vt-tools__offline-text">{message}</span>
-      <button type="button" className="vt-tools__offline-action" onClick={onAction}>
-        {actionLabel}
-      </button>
-    </div>
+    <OfflineBanner
+      className="vt-tools__offline"
+      icon="cloud_off"
+      message={message}
+      actionLabel={actionLabel}
+      onAction={onAction}
+    />
   );
 };
 
@@ -311,19 +290,13 @@ const _ToolsLanguageToggle = function ToolsLanguageToggle({
   tooltip: string;
   onTap: () => void;
 }) {
-  const isZh = language === AppLanguage.zh;
   return (
-    <button
-      type="button"
+    <LanguageTogglePill
       className="vt-tools__language"
-      aria-label={tooltip}
-      data-tooltip={tooltip}
-      onClick={onTap}
-    >
-      <span data-current={isZh}>中</span>
-      <span className="vt-tools__language-slash">/</span>
-      <span data-current={!isZh}>EN</span>
-    </button>
+      language={language}
+      tooltip={tooltip}
+      onTap={onTap}
+    />
   );
 };
 
@@ -332,11 +305,11 @@ const _ToolsListSkeleton = function ToolsListSkeleton() {
     <div className="vt-tools__skeleton" aria-busy="true" data-testid="tool-list-skeleton">
       {[0, 1, 2, 3, 4].map((index) => (
         <div key={index} className="vt-card vt-tools__skeleton-card" aria-hidden="true">
-          <div className="vt-tools__skeleton-tile" />
+          <div className="vt-skeleton vt-tools__skeleton-tile" />
           <div className="vt-tools__skeleton-lines">
-            <div className="vt-tools__skeleton-bar" style={{ width: '30%' }} />
-            <div className="vt-tools__skeleton-bar" style={{ width: '72%' }} />
-            <div className="vt-tools__skeleton-bar" style={{ width: '90%' }} />
+            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '30%' }} />
+            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '72%' }} />
+            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '90%' }} />
           </div>
         </div>
       ))}
@@ -356,17 +329,7 @@ const _ToolsErrorRetry = function ToolsErrorRetry({
   onRetry: () => void;
 }) {
   return (
-    <div className="vt-tools__error" role="alert">
-      <div className="vt-tools__error-icon">
-        <Icon name="cloud_off" size={34} />
-      </div>
-      <h2 className="vt-tools__error-title">{title}</h2>
-      <p className="vt-tools__error-message">{message}</p>
-      <button type="button" className="vt-tools__retry" onClick={onRetry}>
-        <Icon name="refresh" size={18} />
-        <span>{actionLabel}</span>
-      </button>
-    </div>
+    <ErrorRetryView title={title} message={message} actionLabel={actionLabel} onRetry={onRetry} />
   );
 };
 

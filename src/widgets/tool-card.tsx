@@ -97,7 +97,7 @@ export function ToolCard({
           </div>
           <h3 className="vt-tool-card__title" id={titleId}>
             {/* The button's hit area is stretched over the whole card. */}
-            <button type="button" className="vt-tool-card__open" onClick={onTap}>
+            <button type="button" className="vt-card-link vt-tool-card__open" onClick={onTap}>
               {tool.titleFor(code)}
             </button>
           </h3>

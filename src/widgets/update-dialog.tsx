@@ -181,13 +181,13 @@ const _UpdateDialog = function UpdateDialog({
       }}
     >
       <Dialog.Portal>
-        <Dialog.Backdrop className="vt-update-dialog__backdrop" />
+        <Dialog.Backdrop className="vt-popup-backdrop" />
         <Dialog.Popup
           ref={popupRef}
           // Focus the dialog itself, so no button looks chosen before the user picks one.
           initialFocus={popupRef}
-          className="vt-update-dialog"
-          lang={strings.language.code === 'en' ? 'en' : 'zh-Hans'}
+          className="vt-popup vt-update-dialog"
+          lang={strings.language.htmlLang}
         >
           <div className="vt-update-dialog__head">
             <span className="vt-update-dialog__badge" aria-hidden="true">
@@ -227,17 +227,21 @@ const _UpdateDialog = function UpdateDialog({
           <div className="vt-update-dialog__actions">
             <button
               type="button"
-              className="vt-update-dialog__button vt-update-dialog__button--muted"
+              className="vt-popup__button vt-update-dialog__button vt-update-dialog__button--muted"
               onClick={() => void _skip()}
             >
               {strings.updateSkipButton}
             </button>
-            <button type="button" className="vt-update-dialog__button" onClick={close}>
+            <button
+              type="button"
+              className="vt-popup__button vt-update-dialog__button"
+              onClick={close}
+            >
               {strings.updateLaterButton}
             </button>
             <button
               type="button"
-              className="vt-update-dialog__button vt-update-dialog__button--filled"
+              className="vt-popup__button vt-popup__button--filled"
               onClick={() => void _updateNow()}
             >
               {strings.updateNowButton}

@@ -174,7 +174,7 @@ test('without a network a first start is empty, a failed refresh shows the error
   await pullDown(page, toolList(page));
   const error = panel.getByRole('alert');
   await expect(error.getByRole('heading', { name: '加载失败' })).toBeVisible();
-  await expect(error.locator('.vt-tools__error-message')).not.toBeEmpty();
+  await expect(error.locator('.vt-error-retry__message')).not.toBeEmpty();
   await expect(panel.getByRole('status')).toHaveCount(0);
 
   await restoreNetwork(page);

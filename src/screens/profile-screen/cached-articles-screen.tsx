@@ -1,19 +1,15 @@
 import { useState } from 'react';
-import { AppLanguage, AppStrings } from '../../core/l10n';
 import type { CachedArticleRecord } from '../../services/local-storage-service';
 import { CacheStats } from '../../services/local-storage-service';
 import { useAppState } from '../../state/app-state-scope';
-import { ArticleCard } from '../../widgets/article-card';
-import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
-import { useNavigator } from '../../widgets/navigation';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { pushArticleDetail } from '../lazy-article-detail-screen';
+import { useMountedRef } from '../../widgets/mounted-ref';
+import { useShortSnack } from '../../widgets/short-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
-import { LazyCardList } from './lazy-card-list';
-import { useMountedRef } from './mounted-ref';
+import { KeptArticleList } from './kept-article-list';
 import { fixedText } from './profile-logic';
+import { SubPageBar } from './sub-page-bar';
 import './spinner.css';
 import './sub-page.css';
 
@@ -25,8 +21,6 @@ export function CachedArticlesScreen() {
   const state = useAppState();
   const strings = state.strings;
   const language = state.language;
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
   const confirm = useConfirmDialog();
   const mounted = useMountedRef();
   const [clearing, setClearing] = useState(false);
@@ -35,11 +29,7 @@ export function CachedArticlesScreen() {
   const stats = state.cacheStats;
   const totalBytes = stats.dataBytes + stats.imageBytes;
 
-  const _showSnack = (text: string): void => {
-    if (!mounted.current) return;
-    snackBar.hide();
-    snackBar.show(text, { durationMs: 2000 });
-  };
+  const _showSnack = useShortSnack();
 
   const _confirmAndClearCache = async (): Promise<void> => {
     const yes = await confirm.ask({
@@ -65,17 +55,10 @@ export function CachedArticlesScreen() {
   };
 
   return (
-    <div className="vt-sub-page" lang={language.code === 'en' ? 'en' : 'zh-Hans'}>
-      <header className="vt-app-bar vt-sub-page__bar">
-        <IconButton
-          tooltip={fixedText(language, '返回', 'Back')}
-          icon="arrow_back"
-          onClick={() => navigator.pop()}
-        />
-        <h1 className="vt-app-bar__title">
-          {fixedText(language, '已缓存文章 / 离线管理', 'Cached Articles & Offline')}
-        </h1>
-      </header>
+    <div className="vt-sub-page" lang={language.htmlLang}>
+      <SubPageBar
+        title={fixedText(language, '已缓存文章 / 离线管理', 'Cached Articles & Offline')}
+      />
       <hr className="vt-divider vt-sub-page__divider" />
       <section className="vt-cache-summary" aria-label={strings.profileCachedArticlesTitle}>
         <div className="vt-cache-summary__figures">
@@ -107,26 +90,18 @@ export function CachedArticlesScreen() {
       </section>
       <div className="vt-sub-page__body">
         {records.length > 0 ? (
-          <LazyCardList
+          <KeptArticleList
             items={records}
             itemKey={recordKey}
-            estimateSize={(record) => (record.detail.hasCover ? 330 : 170)}
+            articleOf={(record) => record.detail}
             testId="cached-list"
-            renderItem={(record) => {
-              const { lang, slug } = record.detail;
-              return (
-                <ArticleCard
-                  article={record.detail}
-                  strings={AppStrings.of(AppLanguage.fromCode(lang))}
-                  isBookmarked={state.isBookmarked(lang, slug)}
-                  isCached
-                  onTap={() => pushArticleDetail(navigator, record.detail)}
-                  trailingIcon="delete"
-                  trailingTooltip={strings.removeCachedItem}
-                  onTrailingTap={() => void _remove(record)}
-                />
-              );
-            }}
+            cardProps={(record) => ({
+              isBookmarked: state.isBookmarked(record.detail.lang, record.detail.slug),
+              isCached: true,
+              trailingIcon: 'delete',
+              trailingTooltip: strings.removeCachedItem,
+              onTrailingTap: () => void _remove(record),
+            })}
           />
         ) : (
           <_SubPageEmptyState

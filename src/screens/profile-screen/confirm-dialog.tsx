@@ -65,11 +65,11 @@ export function useConfirmDialog(): {
         }}
       >
         <Dialog.Portal>
-          <Dialog.Backdrop className="vt-confirm-dialog__backdrop" />
+          <Dialog.Backdrop className="vt-popup-backdrop" />
           <Dialog.Popup
             ref={popupRef}
             initialFocus={popupRef}
-            className="vt-confirm-dialog"
+            className="vt-popup vt-confirm-dialog"
             role="alertdialog"
           >
             <Dialog.Title className="vt-confirm-dialog__title">{question.title}</Dialog.Title>
@@ -77,16 +77,12 @@ export function useConfirmDialog(): {
               {question.body}
             </Dialog.Description>
             <div className="vt-confirm-dialog__actions">
-              <button
-                type="button"
-                className="vt-confirm-dialog__button"
-                onClick={() => answer(false)}
-              >
+              <button type="button" className="vt-popup__button" onClick={() => answer(false)}>
                 {question.cancelLabel}
               </button>
               <button
                 type="button"
-                className="vt-confirm-dialog__button vt-confirm-dialog__button--danger"
+                className="vt-popup__button vt-popup__button--filled vt-confirm-dialog__button--danger"
                 onClick={() => answer(true)}
               >
                 {question.confirmLabel}

@@ -12,10 +12,10 @@ import { useAppState } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import type { SymbolName } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
-import { useSnackBar } from '../../widgets/snack-bar';
+import { useMountedRef } from '../../widgets/mounted-ref';
+import { useShortSnack } from '../../widgets/short-snack';
 import { launchExternalUrl, showAppUpdateDialog } from '../../widgets/update-dialog';
 import { CachedArticlesScreen } from './cached-articles-screen';
-import { useMountedRef } from './mounted-ref';
 import {
   appVersionLabel,
   appVersionWithCode,
@@ -45,7 +45,6 @@ export function ProfileScreen() {
   const strings = state.strings;
   const language = state.language;
   const navigator = useNavigator();
-  const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const [checking, setChecking] = useState(false);
   // The flag as of now, so a second tap before the rebuild starts no second check.
@@ -55,11 +54,7 @@ export function ProfileScreen() {
   const stats = state.cacheStats;
   const update = state.availableUpdate;
 
-  const _showSnack = (text: string): void => {
-    if (!mounted.current) return;
-    snackBar.hide();
-    snackBar.show(text, { durationMs: 2000 });
-  };
+  const _showSnack = useShortSnack();
 
   const _openExternalUrl = async (url: string, texts: AppStrings): Promise<void> => {
     const outcome = await launchExternalUrl(url);

@@ -1,17 +1,13 @@
-import { AppLanguage, AppStrings } from '../../core/l10n';
 import type { ReadingHistoryItem } from '../../models/reading-history-item';
 import { useAppState } from '../../state/app-state-scope';
-import { ArticleCard } from '../../widgets/article-card';
-import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
-import { useNavigator } from '../../widgets/navigation';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { pushArticleDetail } from '../lazy-article-detail-screen';
+import { useMountedRef } from '../../widgets/mounted-ref';
+import { useShortSnack } from '../../widgets/short-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
-import { LazyCardList } from './lazy-card-list';
-import { useMountedRef } from './mounted-ref';
+import { KeptArticleList } from './kept-article-list';
 import { fixedText } from './profile-logic';
+import { SubPageBar } from './sub-page-bar';
 import './sub-page.css';
 
 /** The recently read articles, newest first, with removal of entries and of the whole list. */
@@ -19,17 +15,11 @@ export function ReadingHistoryScreen() {
   const state = useAppState();
   const strings = state.strings;
   const language = state.language;
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
   const confirm = useConfirmDialog();
   const mounted = useMountedRef();
   const history = state.readingHistory;
 
-  const _showSnack = (text: string): void => {
-    if (!mounted.current) return;
-    snackBar.hide();
-    snackBar.show(text, { durationMs: 2000 });
-  };
+  const _showSnack = useShortSnack();
 
   const _confirmAndClearHistory = async (): Promise<void> => {
     const yes = await confirm.ask({
@@ -49,14 +39,8 @@ export function ReadingHistoryScreen() {
   };
 
   return (
-    <div className="vt-sub-page" lang={language.code === 'en' ? 'en' : 'zh-Hans'}>
-      <header className="vt-app-bar vt-sub-page__bar">
-        <IconButton
-          tooltip={fixedText(language, '返回', 'Back')}
-          icon="arrow_back"
-          onClick={() => navigator.pop()}
-        />
-        <h1 className="vt-app-bar__title">{fixedText(language, '最近阅读', 'Recent Reading')}</h1>
+    <div className="vt-sub-page" lang={language.htmlLang}>
+      <SubPageBar title={fixedText(language, '最近阅读', 'Recent Reading')}>
         {history.length > 0 ? (
           <button
             type="button"
@@ -67,29 +51,24 @@ export function ReadingHistoryScreen() {
             <span>{strings.clearHistoryButton}</span>
           </button>
         ) : null}
-      </header>
+      </SubPageBar>
       <hr className="vt-divider vt-sub-page__divider" />
       <div className="vt-sub-page__body">
         {history.length > 0 ? (
-          <LazyCardList
+          <KeptArticleList
             items={history}
             itemKey={(item) => item.key}
-            estimateSize={(item) => (item.article.hasCover ? 330 : 170)}
+            articleOf={(item) => item.article}
             testId="history-list"
-            renderItem={(item) => {
+            cardProps={(item) => {
               const { lang, slug } = item.article;
-              return (
-                <ArticleCard
-                  article={item.article}
-                  strings={AppStrings.of(AppLanguage.fromCode(lang))}
-                  isBookmarked={state.isBookmarked(lang, slug)}
-                  isCached={state.isArticleCached(lang, slug)}
-                  onTap={() => pushArticleDetail(navigator, item.article)}
-                  trailingIcon="close"
-                  trailingTooltip={strings.removeHistoryItem}
-                  onTrailingTap={() => void _remove(item)}
-                />
-              );
+              return {
+                isBookmarked: state.isBookmarked(lang, slug),
+                isCached: state.isArticleCached(lang, slug),
+                trailingIcon: 'close',
+                trailingTooltip: strings.removeHistoryItem,
+                onTrailingTap: () => void _remove(item),
+              };
             }}
           />
         ) : (

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { AppLanguage, AppStrings } from '../../core/l10n';
+import type { ArticleSummary } from '../../models/article-summary';
+import { ArticleCard } from '../../widgets/article-card';
+import type { ArticleCardProps } from '../../widgets/article-card';
+import { useNavigator } from '../../widgets/navigation';
+import { pushArticleDetail } from '../lazy-article-detail-screen';
+import { LazyCardList } from './lazy-card-list';
+
+/** What a kept list decides per card; the rest is the same for every kept article. */
+export type KeptArticleCardProps = Omit<ArticleCardProps, 'article' | 'strings' | 'onTap'>;
+
+/**
+ * Articles kept on the device (read, cached or bookmarked), built as they scroll into view.
+ * Each card speaks its article's own language and opens the reader.
+ */
+export function KeptArticleList<T>({
+  items,
+  itemKey,
+  articleOf,
+  testId,
+  cardProps,
+}: {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  articleOf: (item: T) => ArticleSummary;
+  testId: string;
+  cardProps: (item: T) => KeptArticleCardProps;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <LazyCardList
+      items={items}
+      itemKey={itemKey}
+      estimateSize={(item) => (articleOf(item).hasCover ? 330 : 170)}
+      testId={testId}
+      renderItem={(item) => {
+        const article = articleOf(item);
+        return (
+          <ArticleCard
+            article={article}
+            strings={AppStrings.of(AppLanguage.fromCode(article.lang))}
+            onTap={() => pushArticleDetail(navigator, article)}
+            {...cardProps(item)}
+          />
+        );
+      }}
+    />
+  );
+}

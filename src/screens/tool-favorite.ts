@@ -1,0 +1,21 @@
+import type { ToolItem } from '../models/tool-item';
+import { useAppState } from '../state/app-state-scope';
+import { useShortSnack } from '../widgets/short-snack';
+
+/** Toggles a tool's favourite mark and confirms the change in a snack bar. */
+export function useToolFavoriteToggle(): (tool: ToolItem) => Promise<void> {
+  const state = useAppState();
+  const showSnack = useShortSnack();
+  return async (tool: ToolItem): Promise<void> => {
+    let added: boolean;
+    try {
+      added = await state.toggleToolBookmark(tool);
+    } catch {
+      // The list could not be saved: no confirmation for a change that did not stick.
+      return;
+    }
+    // The texts as of now: the language may have changed while the list was saved.
+    const strings = state.strings;
+    showSnack(added ? strings.toolFavoriteAddedSnack : strings.toolFavoriteRemovedSnack);
+  };
+}
