@@ -103,7 +103,7 @@ export function ArticleCard({
         <div className="vt-article-card__title-row">
           <h3 className="vt-article-card__title" id={titleId}>
             {/* The button's hit area is stretched over the whole card. */}
-            <button type="button" className="vt-article-card__open" onClick={onTap}>
+            <button type="button" className="vt-card-link vt-article-card__open" onClick={onTap}>
               {article.title}
             </button>
           </h3>

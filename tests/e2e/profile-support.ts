@@ -1,6 +1,7 @@
 // Shared steps of the profile, saved-items and update-dialog browser tests.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { revealArticleCard } from './shell-helpers';
 
 /** The demo content site the app under test reads. */
 export const siteOrigin = process.env.E2E_SITE_ORIGIN ?? 'http://127.0.0.1:4184';
@@ -80,15 +81,7 @@ export function savedPanel(page: Page): Locator {
 
 /** Opens an article of the first list by its title and waits for its body. */
 export async function openArticle(page: Page, title: string): Promise<void> {
-  const list = page.getByTestId('article-list');
-  const card = list.getByRole('button', { name: title, exact: true });
-  for (let i = 0; i < 60 && !(await card.isVisible()); i += 1) {
-    await list.evaluate((element) => {
-      element.scrollTop += 500;
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await card.click();
+  await (await revealArticleCard(page, title)).click();
   await expect(topPage(page).locator('.vt-md')).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { revealArticleCard } from './shell-helpers';
 
 /** The demo content site the app under test reads. */
 export const siteOrigin = process.env.E2E_SITE_ORIGIN ?? 'http://127.0.0.1:4184';
@@ -76,16 +77,7 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Scrolls the article list until the card of the title shows, then opens it. */
 export async function openFromList(page: Page, title: string): Promise<void> {
-  const list = page.getByTestId('article-list');
-  const card = list.getByRole('button', { name: title, exact: true });
-  for (let i = 0; i < 60 && !(await card.isVisible()); i += 1) {
-    await list.evaluate((element) => {
-      element.scrollTop += 500;
-    });
-    // Let the virtual list lay out the rows that came into view.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await card.click();
+  await (await revealArticleCard(page, title)).click();
   await expect(readerTitle(page)).toHaveText(title);
 }
 

@@ -56,6 +56,20 @@ export async function restoreNetwork(page: Page): Promise<void> {
 }
 
 export const articleList = (page: Page): Locator => page.getByTestId('article-list');
+
+/** Scrolls the article list until the card of the title shows, and gives its open button. */
+export async function revealArticleCard(page: Page, title: string): Promise<Locator> {
+  const list = articleList(page);
+  const card = list.getByRole('button', { name: title, exact: true });
+  for (let i = 0; i < 60 && !(await card.isVisible()); i += 1) {
+    await list.evaluate((element) => {
+      element.scrollTop += 500;
+    });
+    // Let the virtual list lay out the rows that came into view.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  return card;
+}
 export const categoryRow = (page: Page): Locator => page.locator('[data-kind="category"]');
 export const subCategoryRow = (page: Page): Locator =>
   page.locator('.vt-animated-size[data-open="true"] [data-kind="sub-category"]');

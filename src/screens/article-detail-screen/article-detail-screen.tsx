@@ -453,7 +453,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     effective.category !== '' ? effective.category : fixedText(language, '晶曜坊', 'Voltarium');
 
   return (
-    <div className="vt-reader" lang={language.code === 'en' ? 'en' : 'zh-Hans'}>
+    <div className="vt-reader" lang={language.htmlLang}>
       <header className="vt-app-bar vt-reader-bar">
         <IconButton
           tooltip={fixedText(language, '返回', 'Back')}

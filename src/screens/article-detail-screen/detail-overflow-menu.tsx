@@ -51,12 +51,12 @@ export const _OverflowMenu = function OverflowMenu({
         </Tooltip.Portal>
       </Tooltip.Root>
       <Menu.Portal>
-        <Menu.Positioner className="vt-reader-menu-positioner" sideOffset={4} align="end">
-          <Menu.Popup className="vt-reader-menu">
+        <Menu.Positioner className="vt-menu-positioner" sideOffset={4} align="end">
+          <Menu.Popup className="vt-menu">
             {items.map((item) => (
               <Menu.Item
                 key={item.action}
-                className="vt-reader-menu__item"
+                className="vt-menu__item"
                 disabled={item.action === disabledAction}
                 onClick={() => onAction(item.action)}
               >

@@ -2,8 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { allPillLabel, countedLabel, topicSortBarLabel } from '../../core/catalogue-labels';
-import { AppLanguage } from '../../core/l10n';
-import type { AppStrings } from '../../core/l10n';
+import type { AppLanguage, AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import { ArticleSortMode } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
@@ -12,11 +11,15 @@ import { ArticleCard } from '../../widgets/article-card';
 import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
+// Aliased: the private views below carry the same names, which shadow these in their bodies.
+import { ErrorRetryView as SharedErrorRetryView } from '../../widgets/error-retry-view';
+import { LanguageTogglePill as SharedLanguageTogglePill } from '../../widgets/language-toggle-pill';
+import { OfflineBanner as SharedOfflineBanner } from '../../widgets/offline-banner';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { LazyArticleSearchScreen } from '../lazy-article-search-screen';
 import { pushArticleDetail } from '../lazy-article-detail-screen';
 import type { DirectorySnapshot } from './category-directory-sheet';
-import { PullToRefresh } from './pull-to-refresh';
 import { animateScrollTop } from './scroll-to-top';
 import { useScrolledUnder } from './scrolled-under';
 import './articles-screen.css';
@@ -465,14 +468,7 @@ const _LanguageTogglePill = function LanguageTogglePill({
   tooltip: string;
   onTap: () => void;
 }) {
-  const isZh = language === AppLanguage.zh;
-  return (
-    <_TooltipButton tooltip={tooltip} className="vt-articles__language-pill" onTap={onTap}>
-      <span data-current={isZh}>中</span>
-      <span className="vt-articles__language-slash">/</span>
-      <span data-current={!isZh}>EN</span>
-    </_TooltipButton>
-  );
+  return <SharedLanguageTogglePill language={language} tooltip={tooltip} onTap={onTap} />;
 };
 
 const _OfflineBanner = function OfflineBanner({
@@ -485,13 +481,13 @@ const _OfflineBanner = function OfflineBanner({
   onAction: () => void;
 }) {
   return (
-    <div className="vt-articles__offline" role="status">
-      <Icon name="wifi_off" size={18} />
-      <span className="vt-articles__offline-text">{message}</span>
-      <button type="button" className="vt-articles__offline-action" onClick={onAction}>
-        {actionLabel}
-      </button>
-    </div>
+    <SharedOfflineBanner
+      className="vt-articles__offline"
+      icon="wifi_off"
+      message={message}
+      actionLabel={actionLabel}
+      onAction={onAction}
+    />
   );
 };
 
@@ -500,11 +496,11 @@ const _ArticleListSkeleton = function ArticleListSkeleton() {
     <div className="vt-articles__skeleton" aria-busy="true" data-testid="article-list-skeleton">
       {[0, 1, 2, 3].map((index) => (
         <div key={index} className="vt-card vt-articles__skeleton-card" aria-hidden="true">
-          <div className="vt-articles__skeleton-cover" />
+          <div className="vt-skeleton vt-articles__skeleton-cover" />
           <div className="vt-articles__skeleton-lines">
-            <div className="vt-articles__skeleton-bar" style={{ width: '38%' }} />
-            <div className="vt-articles__skeleton-bar" style={{ width: '86%' }} />
-            <div className="vt-articles__skeleton-bar" style={{ width: '64%' }} />
+            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '38%' }} />
+            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '86%' }} />
+            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '64%' }} />
           </div>
         </div>
       ))}
@@ -524,17 +520,12 @@ const _ErrorRetryView = function ErrorRetryView({
   onRetry: () => void;
 }) {
   return (
-    <div className="vt-articles__error" role="alert">
-      <div className="vt-articles__error-icon">
-        <Icon name="cloud_off" size={34} />
-      </div>
-      <h2 className="vt-articles__error-title">{title}</h2>
-      <p className="vt-articles__error-message">{message}</p>
-      <button type="button" className="vt-articles__retry-button" onClick={onRetry}>
-        <Icon name="refresh" size={18} />
-        <span>{actionLabel}</span>
-      </button>
-    </div>
+    <SharedErrorRetryView
+      title={title}
+      message={message}
+      actionLabel={actionLabel}
+      onRetry={onRetry}
+    />
   );
 };
 
