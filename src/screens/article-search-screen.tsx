@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../widgets/virtual-list';
 import { useEffect, useRef, useState } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
 import type { AppStrings } from '../core/l10n';
@@ -165,7 +165,7 @@ const _Results = function Results({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hits = result.articles;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: hits.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (hits[index].hasCover ? 350 : 190),

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../widgets/virtual-list';
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
@@ -343,7 +343,7 @@ const _FilteredToolList = function FilteredToolList({
   scrollElement: HTMLDivElement;
   renderCard: (tool: ToolItem) => ReactNode;
 }) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: tools.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => 180,

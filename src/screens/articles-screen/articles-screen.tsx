@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../widgets/virtual-list';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { allPillLabel, countedLabel, topicSortBarLabel } from '../../core/catalogue-labels';
@@ -276,7 +276,7 @@ const _PillRow = function PillRow({
   kind: 'category' | 'sub-category';
 }) {
   const rowRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     horizontal: true,
     count: pills.length,
     getScrollElement: () => rowRef.current,
@@ -539,7 +539,7 @@ const _ArticleList = function ArticleList({
   scrollElement: HTMLDivElement;
   renderCard: (article: ArticleSummary) => ReactNode;
 }) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: articles.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (articles[index].hasCover ? 330 : 170),

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../widgets/virtual-list';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import './lazy-card-list.css';
@@ -22,7 +22,7 @@ export function LazyCardList<T>({
   testId?: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => estimateSize(items[index]),

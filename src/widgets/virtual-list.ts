@@ -1,0 +1,272 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+/** One item the list builds: its place along the scroll axis. */
+export interface VirtualItem {
+  readonly index: number;
+  readonly key: string;
+  readonly start: number;
+  readonly size: number;
+}
+
+export interface VirtualListOptions {
+  readonly count: number;
+  /** The element that scrolls; the list is expected to start at the top of its content. */
+  readonly getScrollElement: () => HTMLElement | null;
+  /** First guess of an item's size; the real size is measured once it is laid out. */
+  readonly estimateSize: (index: number) => number;
+  readonly getItemKey: (index: number) => string;
+  readonly horizontal?: boolean;
+  readonly gap?: number;
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+  /** Items built beyond each edge of the visible part. */
+  readonly overscan?: number;
+}
+
+export interface VirtualList {
+  getVirtualItems(): readonly VirtualItem[];
+  getTotalSize(): number;
+  /** Ref for each item's element, which carries its index in `data-index`. */
+  measureElement: (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+export interface ListLayout {
+  readonly starts: Float64Array;
+  readonly sizes: Float64Array;
+  readonly total: number;
+}
+
+/** Where each item sits, from measured sizes where known and guesses elsewhere. */
+export function layoutList(
+  count: number,
+  sizeOf: (index: number) => number,
+  gap: number,
+  paddingStart: number,
+  paddingEnd: number,
+): ListLayout {
+  const starts = new Float64Array(count);
+  const sizes = new Float64Array(count);
+  let position = paddingStart;
+  for (let i = 0; i < count; i++) {
+    if (i > 0) position += gap;
+    starts[i] = position;
+    sizes[i] = sizeOf(i);
+    position += sizes[i];
+  }
+  return { starts, sizes, total: position + paddingEnd };
+}
+
+/**
+ * The first and last index (inclusive) to build for a viewport at `offset`, or null for an
+ * empty list. Starts are increasing, so the first visible item is found by bisection.
+ */
+export function visibleRange(
+  layout: ListLayout,
+  offset: number,
+  viewport: number,
+  overscan: number,
+): readonly [number, number] | null {
+  const count = layout.starts.length;
+  if (count === 0) return null;
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (layout.starts[middle] + layout.sizes[middle] <= offset) low = middle + 1;
+    else high = middle;
+  }
+  let last = low;
+  const end = offset + viewport;
+  while (last + 1 < count && layout.starts[last + 1] < end) last++;
+  return [Math.max(0, low - overscan), Math.min(count - 1, last + overscan)];
+}
+
+class VirtualListController {
+  options: VirtualListOptions;
+  private readonly _sizes = new Map<string, number>();
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _element: HTMLElement | null = null;
+  private _offset = 0;
+  private _viewport = 0;
+  private _layout: ListLayout | null = null;
+  private _range: readonly [number, number] | null = null;
+  private _itemObserver: ResizeObserver | null = null;
+  private _viewportObserver: ResizeObserver | null = null;
+
+  constructor(options: VirtualListOptions) {
+    this.options = options;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = () => this._version;
+
+  attach(element: HTMLElement | null): void {
+    if (element === this._element) return;
+    this.detach();
+    this._element = element;
+    if (!element) return;
+    element.addEventListener('scroll', this._onScroll, { passive: true });
+    this._viewportObserver = new ResizeObserver(() => this._readViewport());
+    this._viewportObserver.observe(element);
+    this._readViewport();
+  }
+
+  detach(): void {
+    this._element?.removeEventListener('scroll', this._onScroll);
+    this._viewportObserver?.disconnect();
+    this._viewportObserver = null;
+    this._element = null;
+  }
+
+  dispose(): void {
+    this.detach();
+    this._itemObserver?.disconnect();
+    this._itemObserver = null;
+  }
+
+  /** Lays the list out for this render and returns the items to build. */
+  items(): readonly VirtualItem[] {
+    const {
+      count,
+      estimateSize,
+      getItemKey,
+      gap = 0,
+      paddingStart = 0,
+      paddingEnd = 0,
+    } = this.options;
+    const keys: string[] = new Array<string>(count);
+    const layout = layoutList(
+      count,
+      (index) => {
+        const key = getItemKey(index);
+        keys[index] = key;
+        return this._sizes.get(key) ?? estimateSize(index);
+      },
+      gap,
+      paddingStart,
+      paddingEnd,
+    );
+    this._layout = layout;
+    const range = visibleRange(layout, this._offset, this._viewport, this.options.overscan ?? 1);
+    this._range = range;
+    if (!range) return [];
+    const items: VirtualItem[] = [];
+    for (let index = range[0]; index <= range[1]; index++) {
+      items.push({
+        index,
+        key: keys[index],
+        start: layout.starts[index],
+        size: layout.sizes[index],
+      });
+    }
+    return items;
+  }
+
+  total(): number {
+    return this._layout?.total ?? 0;
+  }
+
+  readonly measureElement = (element: HTMLElement | null) => {
+    if (!element) return undefined;
+    this._itemObserver ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) changed = this._record(entry.target as HTMLElement) || changed;
+      if (changed) this._notify();
+    });
+    this._itemObserver.observe(element);
+    // Measured at once so the first paint already has the real positions.
+    if (this._record(element)) this._notify();
+    const observer = this._itemObserver;
+    return () => observer.unobserve(element);
+  };
+
+  private _record(element: HTMLElement): boolean {
+    const index = Number(element.dataset.index);
+    if (!Number.isInteger(index) || index < 0 || index >= this.options.count) return false;
+    const rect = element.getBoundingClientRect();
+    const size = this.options.horizontal ? rect.width : rect.height;
+    // A list that is not laid out reports zero for everything; keep what it had.
+    if (size <= 0) return false;
+    const key = this.options.getItemKey(index);
+    const previous = this._sizes.get(key) ?? this.options.estimateSize(index);
+    if (Math.abs(previous - size) < 0.5) {
+      this._sizes.set(key, size);
+      return false;
+    }
+    this._sizes.set(key, size);
+    // An item above the visible part that grows or shrinks would push the content the
+    // reader is looking at; move the scroll position with it.
+    const start =
+      this._layout && index < this._layout.starts.length ? this._layout.starts[index] : 0;
+    const scroller = this._element;
+    if (scroller && start < this._offset) {
+      const delta = size - previous;
+      if (this.options.horizontal) scroller.scrollLeft += delta;
+      else scroller.scrollTop += delta;
+      this._offset += delta;
+    }
+    return true;
+  }
+
+  private readonly _onScroll = () => {
+    const element = this._element;
+    if (!element) return;
+    this._offset = this.options.horizontal ? element.scrollLeft : element.scrollTop;
+    if (this._rangeChanged()) this._notify();
+  };
+
+  private _readViewport(): void {
+    const element = this._element;
+    if (!element) return;
+    const viewport = this.options.horizontal ? element.clientWidth : element.clientHeight;
+    const offset = this.options.horizontal ? element.scrollLeft : element.scrollTop;
+    if (viewport === this._viewport && offset === this._offset) return;
+    this._viewport = viewport;
+    this._offset = offset;
+    if (this._rangeChanged()) this._notify();
+  }
+
+  private _rangeChanged(): boolean {
+    if (!this._layout) return true;
+    const next = visibleRange(
+      this._layout,
+      this._offset,
+      this._viewport,
+      this.options.overscan ?? 1,
+    );
+    const current = this._range;
+    return next?.[0] !== current?.[0] || next?.[1] !== current?.[1];
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/**
+ * A list that builds only the items near the visible part of its scroll element, so a list
+ * of thousands costs about as much as a screenful. Sizes are measured as items lay out and
+ * remembered by key, so reordering or filtering keeps them.
+ */
+export function useVirtualList(options: VirtualListOptions): VirtualList {
+  const [controller] = useState(() => new VirtualListController(options));
+  controller.options = options;
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useLayoutEffect(() => {
+    controller.attach(options.getScrollElement());
+  });
+  useLayoutEffect(() => () => controller.dispose(), [controller]);
+  const items = controller.items();
+  const total = controller.total();
+  return {
+    getVirtualItems: () => items,
+    getTotalSize: () => total,
+    measureElement: controller.measureElement,
+  };
+}
