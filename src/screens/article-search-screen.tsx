@@ -11,6 +11,13 @@ import { useNavigator } from '../widgets/navigation';
 import { useScrolledUnder } from './articles-screen/scrolled-under';
 import { pushArticleDetail } from './lazy-article-detail-screen';
 import './article-search-screen.css';
+import {
+  iconArrowBack,
+  iconBolt,
+  iconClose,
+  iconHub,
+  iconSearchOff,
+} from '../widgets/icons/symbols';
 
 const relatedTermsShown = 5;
 
@@ -71,7 +78,7 @@ export function ArticleSearchScreen() {
   return (
     <div className="vt-search">
       <header className="vt-app-bar vt-search__bar" data-scrolled={scrolledUnder.scrolled}>
-        <IconButton tooltip="Back" icon="arrow_back" onClick={() => navigator.pop()} />
+        <IconButton tooltip="Back" icon={iconArrowBack} onClick={() => navigator.pop()} />
         <input
           ref={inputRef}
           className="vt-search__field"
@@ -91,7 +98,7 @@ export function ArticleSearchScreen() {
           }}
         />
         {query !== '' ? (
-          <IconButton tooltip={strings.searchClearTooltip} icon="close" onClick={_clearQuery} />
+          <IconButton tooltip={strings.searchClearTooltip} icon={iconClose} onClick={_clearQuery} />
         ) : null}
       </header>
       <hr className="vt-divider vt-search__divider" />
@@ -116,7 +123,7 @@ const _Suggestions = function Suggestions({
   return (
     <div className="vt-search__suggestions">
       <p className="vt-search__offline">
-        <Icon name="bolt" size={16} className="vt-search__offline-icon" />
+        <Icon symbol={iconBolt} size={16} className="vt-search__offline-icon" />
         <span>{strings.searchOfflineReady}</span>
       </p>
       {categories.length > 0 ? (
@@ -184,7 +191,7 @@ const _Results = function Results({
         </p>
         {terms.length > 0 ? (
           <p className="vt-search__related">
-            <Icon name="hub" size={15} className="vt-search__related-icon" />
+            <Icon symbol={iconHub} size={15} className="vt-search__related-icon" />
             <span className="vt-search__related-text">{strings.searchSynonymsHint(terms)}</span>
           </p>
         ) : null}
@@ -229,12 +236,12 @@ const _EmptyResults = function EmptyResults({
   return (
     <div className="vt-search__empty">
       <div className="vt-search__empty-icon">
-        <Icon name="search_off" size={34} />
+        <Icon symbol={iconSearchOff} size={34} />
       </div>
       <h2 className="vt-search__empty-title">{strings.searchEmptyTitle}</h2>
       <p className="vt-search__empty-subtitle">{strings.searchEmptySubtitle}</p>
       <button type="button" className="vt-search__clear-button" onClick={onClear}>
-        <Icon name="close" size={18} />
+        <Icon symbol={iconClose} size={18} />
         <span>{clearLabel}</span>
       </button>
     </div>

@@ -3,11 +3,21 @@ import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
 import { useAppState } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
-import type { SymbolName } from '../widgets/icons';
+import type { IconSymbol } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
 import { ArticlesScreen } from './articles-screen';
 import { UpdateCheckStatus } from '../state/app-state';
 import './main-shell-screen.css';
+import {
+  iconArticle,
+  iconArticleFill,
+  iconBookmark,
+  iconBookmarkFill,
+  iconHandyman,
+  iconHandymanFill,
+  iconPerson,
+  iconPersonFill,
+} from '../widgets/icons/symbols';
 
 // Only the articles tab is needed for the first screen; the other tabs and the update
 // dialog arrive on demand (and are fetched in the background soon after start).
@@ -39,15 +49,15 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 
 interface TabSpec {
   readonly label: (strings: AppStrings) => string;
-  readonly icon: SymbolName;
-  readonly selectedIcon: SymbolName;
+  readonly icon: IconSymbol;
+  readonly selectedIcon: IconSymbol;
 }
 
 const tabs: readonly TabSpec[] = [
-  { label: (s) => s.tabArticles, icon: 'article', selectedIcon: 'article_fill' },
-  { label: (s) => s.tabTools, icon: 'handyman', selectedIcon: 'handyman_fill' },
-  { label: (s) => s.tabSaved, icon: 'bookmark', selectedIcon: 'bookmark_fill' },
-  { label: (s) => s.tabProfile, icon: 'person', selectedIcon: 'person_fill' },
+  { label: (s) => s.tabArticles, icon: iconArticle, selectedIcon: iconArticleFill },
+  { label: (s) => s.tabTools, icon: iconHandyman, selectedIcon: iconHandymanFill },
+  { label: (s) => s.tabSaved, icon: iconBookmark, selectedIcon: iconBookmarkFill },
+  { label: (s) => s.tabProfile, icon: iconPerson, selectedIcon: iconPersonFill },
 ];
 
 const profileTab = 3;
@@ -168,7 +178,7 @@ export function MainShellScreen() {
               <span className="vt-nav-bar__indicator">
                 <Icon
                   className="vt-nav-bar__icon"
-                  name={isSelected ? tab.selectedIcon : tab.icon}
+                  symbol={isSelected ? tab.selectedIcon : tab.icon}
                   size={23}
                 />
                 {badge ? (

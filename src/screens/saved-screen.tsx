@@ -12,6 +12,7 @@ import { fixedText } from './profile-screen/profile-logic';
 import { SegmentedControl } from './profile-screen/segmented-control';
 import { ToolWebViewScreen } from './tool-webview-screen';
 import './saved-screen.css';
+import { iconArticle, iconBookmark, iconStar } from '../widgets/icons/symbols';
 
 const _SavedSection = Object.freeze({ articles: 'articles', tools: 'tools' } as const);
 type _SavedSection = (typeof _SavedSection)[keyof typeof _SavedSection];
@@ -56,7 +57,7 @@ export function SavedScreen() {
         />
       ) : (
         <_EmptyStateView
-          icon="bookmark"
+          icon={iconBookmark}
           title={strings.savedEmptyBookmarksTitle}
           description={strings.savedEmptyBookmarksDesc}
         />
@@ -82,7 +83,7 @@ export function SavedScreen() {
         />
       ) : (
         <_EmptyStateView
-          icon="star"
+          icon={iconStar}
           title={strings.savedEmptyToolsTitle}
           description={strings.savedEmptyToolsDesc}
         />
@@ -102,12 +103,12 @@ export function SavedScreen() {
             {
               value: _SavedSection.articles,
               label: `${strings.savedTabArticles} (${bookmarks.length})`,
-              icon: 'article',
+              icon: iconArticle,
             },
             {
               value: _SavedSection.tools,
               label: `${strings.savedTabTools} (${tools.length})`,
-              icon: 'star',
+              icon: iconStar,
             },
           ]}
           onChange={setSection}

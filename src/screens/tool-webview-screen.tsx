@@ -17,7 +17,7 @@ import { probeReachable } from '../platform/reachability';
 import { useAppState } from '../state/app-state-scope';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
-import type { SymbolName } from '../widgets/icons';
+import type { IconSymbol } from '../widgets/icons';
 import { useBackHandler, useNavigator } from '../widgets/navigation';
 import { useSnackBar } from '../widgets/snack-bar';
 import { toolAccent } from '../widgets/tool-card';
@@ -33,6 +33,18 @@ import {
 } from './tool-webview-logic';
 import { useToolFavoriteToggle } from './tool-favorite';
 import './tool-webview-screen.css';
+import {
+  iconClose,
+  iconMobile,
+  iconMobileLandscape,
+  iconMoreVert,
+  iconOpenInBrowser,
+  iconRefresh,
+  iconShare,
+  iconStar,
+  iconStarFill,
+  iconWifiOff,
+} from '../widgets/icons/symbols';
 
 enum _ToolOverflowAction {
   reload = 'reload',
@@ -312,12 +324,12 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
   const menuItems = [
     {
       action: _ToolOverflowAction.reload,
-      icon: 'refresh' as const,
+      icon: iconRefresh,
       label: strings.webViewRefreshTooltip,
     },
     {
       action: _ToolOverflowAction.openInBrowser,
-      icon: 'open_in_browser' as const,
+      icon: iconOpenInBrowser,
       label: strings.openInBrowserTooltip,
     },
   ];
@@ -328,7 +340,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
         <IconButton
           className="vt-tool-webview__action"
           tooltip={strings.webViewCloseTooltip}
-          icon="close"
+          icon={iconClose}
           onClick={() => void _closeScreen()}
         />
         <h1 className="vt-tool-webview__title">{tool.titleFor(code)}</h1>
@@ -339,7 +351,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
               ? fixedText(language, '取消收藏', 'Remove favorite')
               : fixedText(language, '收藏小工具', 'Favorite tool')
           }
-          icon={isFavorite ? 'star_fill' : 'star'}
+          icon={isFavorite ? iconStarFill : iconStar}
           pressed={isFavorite}
           color={isFavorite ? toolAccent.tertiary : undefined}
           onClick={() => void _toggleFavorite()}
@@ -349,14 +361,14 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
           tooltip={
             landscapeLock ? strings.switchToPortraitTooltip : strings.switchToLandscapeTooltip
           }
-          icon={landscapeLock ? 'mobile' : 'mobile_landscape'}
+          icon={landscapeLock ? iconMobile : iconMobileLandscape}
           color={landscapeLock ? 'var(--vt-scheme-primary)' : undefined}
           onClick={() => void _toggleOrientation()}
         />
         <IconButton
           className="vt-tool-webview__action"
           tooltip={strings.shareTooltip}
-          icon="share"
+          icon={iconShare}
           onClick={() => _shareTool(language)}
         />
         <_ToolOverflowMenu
@@ -417,7 +429,7 @@ const _ToolOverflowMenu = function ToolOverflowMenu({
   onAction,
 }: {
   tooltip: string;
-  items: readonly { action: _ToolOverflowAction; icon: SymbolName; label: string }[];
+  items: readonly { action: _ToolOverflowAction; icon: IconSymbol; label: string }[];
   onAction: (action: _ToolOverflowAction) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -430,7 +442,7 @@ const _ToolOverflowMenu = function ToolOverflowMenu({
         aria-label={tooltip}
         data-tooltip={tooltip}
       >
-        <Icon name="more_vert" size={24} />
+        <Icon symbol={iconMoreVert} size={24} />
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner className="vt-menu-positioner" sideOffset={4} align="end">
@@ -441,7 +453,7 @@ const _ToolOverflowMenu = function ToolOverflowMenu({
                 className="vt-menu__item"
                 onClick={() => onAction(item.action)}
               >
-                <Icon name={item.icon} size={19} />
+                <Icon symbol={item.icon} size={19} />
                 <span>{item.label}</span>
               </Menu.Item>
             ))}
@@ -473,18 +485,18 @@ const _WebViewErrorOverlay = function WebViewErrorOverlay({
     <div className="vt-tool-webview__overlay" role="alert">
       <div className="vt-tool-webview__overlay-content">
         <div className="vt-tool-webview__overlay-icon">
-          <Icon name="wifi_off" size={32} />
+          <Icon symbol={iconWifiOff} size={32} />
         </div>
         <h2 className="vt-tool-webview__overlay-title">{title}</h2>
         <p className="vt-tool-webview__overlay-desc">{description}</p>
         {detail !== undefined ? <p className="vt-tool-webview__overlay-detail">{detail}</p> : null}
         <div className="vt-tool-webview__overlay-actions">
           <button type="button" className="vt-tool-webview__retry" onClick={onRetry}>
-            <Icon name="refresh" size={18} />
+            <Icon symbol={iconRefresh} size={18} />
             <span>{retryLabel}</span>
           </button>
           <button type="button" className="vt-tool-webview__open" onClick={onOpenInBrowser}>
-            <Icon name="open_in_browser" size={18} />
+            <Icon symbol={iconOpenInBrowser} size={18} />
             <span>{openInBrowserLabel}</span>
           </button>
         </div>

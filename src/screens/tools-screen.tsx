@@ -6,7 +6,7 @@ import { AppLanguage } from '../core/l10n';
 import type { ToolItem } from '../models/tool-item';
 import { useAppState } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
-import type { SymbolName } from '../widgets/icons';
+import type { IconSymbol } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigation';
 import { ErrorRetryView } from '../widgets/error-retry-view';
 import { LanguageTogglePill } from '../widgets/language-toggle-pill';
@@ -23,6 +23,7 @@ import {
 } from './tools-screen-logic';
 import type { ToolGroup } from './tools-screen-logic';
 import './tools-screen.css';
+import { iconCloudOff, iconHandyman, iconSolarPower, iconWork } from '../widgets/icons/symbols';
 
 /**
  * The tools tab: the catalogue of interactive tools, grouped by category or narrowed to one,
@@ -87,7 +88,7 @@ export function ToolsScreen() {
     if (bodyCase === 'empty') {
       content = (
         <div className="vt-tools__empty">
-          <Icon name="handyman" size={46} />
+          <Icon symbol={iconHandyman} size={46} />
           <h2 className="vt-tools__empty-title">{strings.toolsEmptyTitle}</h2>
           <p className="vt-tools__empty-desc">{strings.toolsEmptyDesc}</p>
         </div>
@@ -195,7 +196,7 @@ const _ToolGroupSection = function ToolGroupSection({
     >
       {group.kind === 'pv' ? (
         <_ToolGroupHeader
-          icon="solar_power"
+          icon={iconSolarPower}
           title={title}
           count={group.tools.length}
           accent={toolAccent.secondary}
@@ -203,7 +204,7 @@ const _ToolGroupSection = function ToolGroupSection({
       ) : null}
       {group.kind === 'workday' ? (
         <_ToolGroupHeader
-          icon="work"
+          icon={iconWork}
           title={title}
           count={group.tools.length}
           accent={toolAccent.tertiary}
@@ -226,14 +227,14 @@ const _ToolGroupHeader = function ToolGroupHeader({
   count,
   accent,
 }: {
-  icon: SymbolName;
+  icon: IconSymbol;
   title: string;
   count: number;
   accent: string;
 }) {
   return (
     <h2 className="vt-tools__group-header" style={{ '--vt-group-accent': accent } as CSSProperties}>
-      <Icon name={icon} size={20} />
+      <Icon symbol={icon} size={20} />
       <span className="vt-tools__group-title">{title}</span>
       <span className="vt-tools__group-count">{count}</span>
     </h2>
@@ -273,7 +274,7 @@ const _ToolsOfflineBanner = function ToolsOfflineBanner({
   return (
     <OfflineBanner
       className="vt-tools__offline"
-      icon="cloud_off"
+      icon={iconCloudOff}
       message={message}
       actionLabel={actionLabel}
       onAction={onAction}

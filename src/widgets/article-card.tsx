@@ -5,8 +5,17 @@ import type { ArticleSummary } from '../models/article-summary';
 import { NetworkImage } from '../platform/network-image';
 import { IconButton } from './icon-button';
 import { Icon } from './icons';
-import type { SymbolName } from './icons';
+import type { IconSymbol } from './icons';
 import './article-card.css';
+import {
+  iconBookmarkFill,
+  iconBookmarkRemove,
+  iconClose,
+  iconImage,
+  iconOfflinePin,
+  iconSolarPower,
+  iconTurnRight,
+} from './icons/symbols';
 
 export interface ArticleCardProps {
   readonly article: ArticleSummary;
@@ -20,7 +29,7 @@ export interface ArticleCardProps {
   /** When given, the title row carries a remove-bookmark button. */
   readonly onRemoveBookmark?: () => void;
   /** Icon of the trailing action button; the close icon when absent. */
-  readonly trailingIcon?: SymbolName;
+  readonly trailingIcon?: IconSymbol;
   readonly trailingTooltip?: string;
   /** When given (and there is no remove-bookmark button), the title row carries this action. */
   readonly onTrailingTap?: () => void;
@@ -48,7 +57,7 @@ export function ArticleCard({
       <IconButton
         className="vt-article-card__action"
         tooltip={strings.removeBookmark}
-        icon="bookmark_remove"
+        icon={iconBookmarkRemove}
         size={20}
         onClick={onRemoveBookmark}
       />
@@ -58,7 +67,7 @@ export function ArticleCard({
       <IconButton
         className="vt-article-card__action"
         tooltip={trailingTooltip ?? ''}
-        icon={trailingIcon ?? 'close'}
+        icon={trailingIcon ?? iconClose}
         size={20}
         onClick={onTrailingTap}
       />
@@ -81,7 +90,7 @@ export function ArticleCard({
               data-tooltip={strings.cachedBadge}
               onClick={onTap}
             >
-              <Icon name="offline_pin" size={15} />
+              <Icon symbol={iconOfflinePin} size={15} />
             </span>
           ) : null}
           {isBookmarked ? (
@@ -92,7 +101,7 @@ export function ArticleCard({
               data-tooltip={strings.bookmarkedBadge}
               onClick={onTap}
             >
-              <Icon name="bookmark_fill" size={15} />
+              <Icon symbol={iconBookmarkFill} size={15} />
             </span>
           ) : null}
           <span className="vt-article-card__gap" />
@@ -114,7 +123,7 @@ export function ArticleCard({
         ) : null}
         {hint !== '' ? (
           <div className="vt-article-card__hint">
-            <Icon name="turn_right" size={15} />
+            <Icon symbol={iconTurnRight} size={15} />
             <span className="vt-article-card__hint-text">{hint}</span>
           </div>
         ) : null}
@@ -134,12 +143,12 @@ const _ArticleCover = function ArticleCover({ article }: { article: ArticleSumma
           className="vt-article-card__cover-image"
           placeholder={
             <div className="vt-article-card__cover-state" data-state="loading">
-              <Icon name="solar_power" size={30} />
+              <Icon symbol={iconSolarPower} size={30} />
             </div>
           }
           failure={
             <div className="vt-article-card__cover-state" data-state="failed">
-              <Icon name="image" size={30} />
+              <Icon symbol={iconImage} size={30} />
             </div>
           }
         />

@@ -1,11 +1,11 @@
 import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Icon, type SymbolName } from './icons';
+import { Icon, type IconSymbol } from './icons';
 import './icon-button.css';
 
 interface IconButtonProps {
   /** Shown on hover, focus or long press, and the button's accessible name. */
   tooltip: string;
-  icon?: SymbolName;
+  icon?: IconSymbol;
   /** Content in place of an icon (the reader's "Aa", for example). */
   children?: ReactNode;
   size?: number;
@@ -41,7 +41,7 @@ export function IconButton({
       style={{ color, ...style }}
       onClick={onClick}
     >
-      {icon ? <Icon name={icon} size={size} /> : children}
+      {icon ? <Icon symbol={icon} size={size} /> : children}
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { Icon } from './icons';
-import type { SymbolName } from './icons';
+import type { IconSymbol } from './icons';
 import './offline-banner.css';
 
 /**
@@ -13,7 +13,7 @@ export function OfflineBanner({
   onAction,
   className,
 }: {
-  icon: SymbolName;
+  icon: IconSymbol;
   message: string;
   actionLabel: string;
   onAction: () => void;
@@ -24,7 +24,7 @@ export function OfflineBanner({
       className={className ? `vt-offline-banner ${className}` : 'vt-offline-banner'}
       role="status"
     >
-      <Icon name={icon} size={18} />
+      <Icon symbol={icon} size={18} />
       <span className="vt-offline-banner__text">{message}</span>
       <button type="button" className="vt-offline-banner__action" onClick={onAction}>
         {actionLabel}

@@ -8,6 +8,17 @@ import { makeTool } from '../state/test-support';
 import { TooltipProvider } from './icon-button';
 import { _visualForTool, ToolCard, toolAccent } from './tool-card';
 import type { ToolCardProps } from './tool-card';
+import {
+  iconBolt,
+  iconCalculate,
+  iconCompareArrows,
+  iconHandyman,
+  iconRadar,
+  iconShowChart,
+  iconStraighten,
+  iconVerified,
+  iconViewInAr,
+} from './icons/symbols';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -44,18 +55,18 @@ function render(overrides: Partial<ToolCardProps> = {}, json: Record<string, unk
 
 describe('the icon and accent of a tool', () => {
   it.each([
-    ['panel-duel', 'workday-tools', 'compare_arrows', toolAccent.secondary],
-    ['layer-peel', 'workday-tools', 'view_in_ar', toolAccent.primary],
-    ['stress-ladder', 'pv-tools', 'verified', toolAccent.tertiary],
-    ['yield-abacus', 'pv-tools', 'calculate', toolAccent.secondary],
-    ['glass-lens', 'pv-tools', 'show_chart', toolAccent.primary],
-    ['watt-abacus', 'pv-tools', 'bolt', toolAccent.tertiary],
-    ['cost-sonar', 'workday-tools', 'radar', toolAccent.secondary],
-    ['measure-swap', 'pv-tools', 'straighten', toolAccent.tertiary],
-    ['unknown', 'workday-tools', 'handyman', toolAccent.tertiary],
-    ['unknown', 'pv-tools', 'handyman', toolAccent.secondary],
-    ['unknown', 'lab-tools', 'handyman', toolAccent.secondary],
-    ['constructor', 'workday-tools', 'handyman', toolAccent.tertiary],
+    ['panel-duel', 'workday-tools', iconCompareArrows, toolAccent.secondary],
+    ['layer-peel', 'workday-tools', iconViewInAr, toolAccent.primary],
+    ['stress-ladder', 'pv-tools', iconVerified, toolAccent.tertiary],
+    ['yield-abacus', 'pv-tools', iconCalculate, toolAccent.secondary],
+    ['glass-lens', 'pv-tools', iconShowChart, toolAccent.primary],
+    ['watt-abacus', 'pv-tools', iconBolt, toolAccent.tertiary],
+    ['cost-sonar', 'workday-tools', iconRadar, toolAccent.secondary],
+    ['measure-swap', 'pv-tools', iconStraighten, toolAccent.tertiary],
+    ['unknown', 'workday-tools', iconHandyman, toolAccent.tertiary],
+    ['unknown', 'pv-tools', iconHandyman, toolAccent.secondary],
+    ['unknown', 'lab-tools', iconHandyman, toolAccent.secondary],
+    ['constructor', 'workday-tools', iconHandyman, toolAccent.tertiary],
   ])('slug %j of category %j draws %s', (slug, category, icon, accent) => {
     expect(_visualForTool(makeTool({ slug, category }))).toEqual({ icon, accent });
   });

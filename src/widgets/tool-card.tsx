@@ -4,8 +4,21 @@ import type { AppLanguage, AppStrings } from '../core/l10n';
 import type { ToolItem } from '../models/tool-item';
 import { IconButton } from './icon-button';
 import { Icon } from './icons';
-import type { SymbolName } from './icons';
+import type { IconSymbol } from './icons';
 import './tool-card.css';
+import {
+  iconBolt,
+  iconCalculate,
+  iconCompareArrows,
+  iconHandyman,
+  iconRadar,
+  iconShowChart,
+  iconStar,
+  iconStarFill,
+  iconStraighten,
+  iconVerified,
+  iconViewInAr,
+} from './icons/symbols';
 
 export interface ToolCardProps {
   readonly tool: ToolItem;
@@ -25,19 +38,19 @@ export const toolAccent = {
 } as const;
 
 export interface ToolVisual {
-  readonly icon: SymbolName;
+  readonly icon: IconSymbol;
   readonly accent: string;
 }
 
 const visualsBySlug: Readonly<Record<string, ToolVisual>> = {
-  'panel-duel': { icon: 'compare_arrows', accent: toolAccent.secondary },
-  'layer-peel': { icon: 'view_in_ar', accent: toolAccent.primary },
-  'stress-ladder': { icon: 'verified', accent: toolAccent.tertiary },
-  'yield-abacus': { icon: 'calculate', accent: toolAccent.secondary },
-  'glass-lens': { icon: 'show_chart', accent: toolAccent.primary },
-  'watt-abacus': { icon: 'bolt', accent: toolAccent.tertiary },
-  'cost-sonar': { icon: 'radar', accent: toolAccent.secondary },
-  'measure-swap': { icon: 'straighten', accent: toolAccent.tertiary },
+  'panel-duel': { icon: iconCompareArrows, accent: toolAccent.secondary },
+  'layer-peel': { icon: iconViewInAr, accent: toolAccent.primary },
+  'stress-ladder': { icon: iconVerified, accent: toolAccent.tertiary },
+  'yield-abacus': { icon: iconCalculate, accent: toolAccent.secondary },
+  'glass-lens': { icon: iconShowChart, accent: toolAccent.primary },
+  'watt-abacus': { icon: iconBolt, accent: toolAccent.tertiary },
+  'cost-sonar': { icon: iconRadar, accent: toolAccent.secondary },
+  'measure-swap': { icon: iconStraighten, accent: toolAccent.tertiary },
 };
 
 /** The icon and accent colour of a tool: a known slug chooses both, else its category the colour. */
@@ -45,7 +58,7 @@ export function _visualForTool(tool: ToolItem): ToolVisual {
   const known = Object.hasOwn(visualsBySlug, tool.slug) ? visualsBySlug[tool.slug] : undefined;
   if (known) return known;
   return {
-    icon: 'handyman',
+    icon: iconHandyman,
     accent: tool.category === 'workday-tools' ? toolAccent.tertiary : toolAccent.secondary,
   };
 }
@@ -77,7 +90,7 @@ export function ToolCard({
     >
       <div className="vt-tool-card__top">
         <div className="vt-tool-card__tile" data-icon={visual.icon}>
-          <Icon name={visual.icon} size={26} />
+          <Icon symbol={visual.icon} size={26} />
         </div>
         <div className="vt-tool-card__head">
           <div className="vt-tool-card__meta">
@@ -88,7 +101,7 @@ export function ToolCard({
               tooltip={
                 isFavorite ? strings.toolFavoriteRemoveTooltip : strings.toolFavoriteAddTooltip
               }
-              icon={isFavorite ? 'star_fill' : 'star'}
+              icon={isFavorite ? iconStarFill : iconStar}
               size={22}
               pressed={isFavorite}
               style={{ color: isFavorite ? toolAccent.tertiary : undefined }}

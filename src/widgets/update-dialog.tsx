@@ -9,6 +9,7 @@ import { Icon } from './icons';
 import { useBackHandler } from './navigation';
 import { useSnackBar } from './snack-bar';
 import './update-dialog.css';
+import { iconSystemUpdateAlt } from './icons/symbols';
 
 /** How an attempt to open a link outside the app ended. */
 export type ExternalLaunchOutcome = 'opened' | 'refused' | 'failed' | 'invalid';
@@ -191,7 +192,7 @@ const _UpdateDialog = function UpdateDialog({
         >
           <div className="vt-update-dialog__head">
             <span className="vt-update-dialog__badge" aria-hidden="true">
-              <Icon name="system_update_alt" size={24} />
+              <Icon symbol={iconSystemUpdateAlt} size={24} />
             </span>
             <div className="vt-update-dialog__heading">
               <Dialog.Title className="vt-update-dialog__title">

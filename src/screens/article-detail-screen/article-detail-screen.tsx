@@ -27,6 +27,17 @@ import type { ScrollViewPort } from './reading-position';
 import { effectiveRecord, fixedText, isCustomFontScale, topicNameOf } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
 import './article-detail-screen.css';
+import {
+  iconArrowBack,
+  iconBookmark,
+  iconBookmarkFill,
+  iconError,
+  iconFormatListBulleted,
+  iconOpenInBrowser,
+  iconRefresh,
+  iconShare,
+  iconTranslate,
+} from '../../widgets/icons/symbols';
 
 const SHORT_SNACK_MS = 2000;
 const LONG_SNACK_MS = 4000;
@@ -376,14 +387,14 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   if (hasPairedVersion) {
     menuItems.push({
       action: _DetailOverflowAction.switchLanguage,
-      icon: 'translate',
+      icon: iconTranslate,
       label: _articleStrings.switchArticleLangTooltip,
     });
   }
   if (hasWebAddress) {
     menuItems.push({
       action: _DetailOverflowAction.openInBrowser,
-      icon: 'open_in_browser',
+      icon: iconOpenInBrowser,
       label: fixedText(language, '在浏览器中打开', 'Open in browser'),
     });
   }
@@ -435,14 +446,14 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   } else if (loadError) {
     body = (
       <div className="vt-reader-state vt-reader-state--error" role="alert">
-        <Icon name="error" size={38} className="vt-reader-state__icon" />
+        <Icon symbol={iconError} size={38} className="vt-reader-state__icon" />
         <p className="vt-reader-state__text">{loadError.localizedMessage(_articleStrings)}</p>
         <button
           type="button"
           className="vt-reader-retry"
           onClick={() => void _fetchCurrentArticle(true)}
         >
-          <Icon name="refresh" size={18} />
+          <Icon symbol={iconRefresh} size={18} />
           {fixedText(language, '重试', 'Retry')}
         </button>
       </div>
@@ -457,7 +468,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       <header className="vt-app-bar vt-reader-bar">
         <IconButton
           tooltip={fixedText(language, '返回', 'Back')}
-          icon="arrow_back"
+          icon={iconArrowBack}
           onClick={() => navigator.pop()}
         />
         <h1 className="vt-reader-bar__title">{title}</h1>
@@ -479,7 +490,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
               ? _articleStrings.bookmarkRemoveTooltip
               : _articleStrings.bookmarkAddTooltip
           }
-          icon={isBookmarked ? 'bookmark_fill' : 'bookmark'}
+          icon={isBookmarked ? iconBookmarkFill : iconBookmark}
           className="vt-reader-bar__action"
           color={isBookmarked ? 'var(--vt-scheme-tertiary)' : undefined}
           pressed={isBookmarked}
@@ -489,14 +500,14 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         {hasContents ? (
           <IconButton
             tooltip={_articleStrings.tocTooltip}
-            icon="format_list_bulleted"
+            icon={iconFormatListBulleted}
             className="vt-reader-bar__action"
             onClick={_showTocSheet}
           />
         ) : null}
         <IconButton
           tooltip={fixedText(language, '分享', 'Share')}
-          icon="share"
+          icon={iconShare}
           size={20}
           className="vt-reader-bar__action"
           onClick={_shareArticle}

@@ -2,9 +2,18 @@ import type { AppStrings } from '../../core/l10n';
 import type { RecommendedArticle } from '../../core/article-recommender';
 import type { ArticleSummary } from '../../models/article-summary';
 import { Icon } from '../../widgets/icons';
-import type { SymbolName } from '../../widgets/icons';
+import type { IconSymbol } from '../../widgets/icons';
 import { fixedText, readerTitleSize } from './reader-logic';
 import './article-sections.css';
+import {
+  iconArrowBack,
+  iconArrowForward,
+  iconCalendarToday,
+  iconChevronRight,
+  iconLayers,
+  iconMenuBook,
+  iconSchedule,
+} from '../../widgets/icons/symbols';
 
 // The reader's own sections. They hold no state: they show what the reader passes in and
 // report taps through their callbacks.
@@ -40,9 +49,9 @@ export const _ArticleHeader = function ArticleHeader({
         {article.title}
       </h1>
       <div className="vt-reader-header__meta">
-        <Icon name="calendar_today" size={14} />
+        <Icon symbol={iconCalendarToday} size={14} />
         <span className="vt-reader-header__meta-text">{article.publishedAt}</span>
-        <Icon name="schedule" size={14.5} className="vt-reader-header__clock" />
+        <Icon symbol={iconSchedule} size={14.5} className="vt-reader-header__clock" />
         <span className="vt-reader-header__meta-text">
           {strings.readingMinutes(article.readingTime)}
         </span>
@@ -62,11 +71,11 @@ export const _TopicBannerBar = function TopicBannerBar({
 }) {
   return (
     <button type="button" className="vt-topic-banner" onClick={onTap}>
-      <Icon name="layers" size={17} className="vt-topic-banner__icon" />
+      <Icon symbol={iconLayers} size={17} className="vt-topic-banner__icon" />
       <span className="vt-topic-banner__text">{summary}</span>
       <span className="vt-topic-banner__action">
         {actionLabel}
-        <Icon name="chevron_right" size={18} />
+        <Icon symbol={iconChevronRight} size={18} />
       </span>
     </button>
   );
@@ -80,12 +89,12 @@ export const _TopicNavCard = function TopicNavCard({
   onTap,
 }: {
   label: string;
-  icon: SymbolName;
+  icon: IconSymbol;
   article: ArticleSummary;
   isNext: boolean;
   onTap: () => void;
 }) {
-  const arrow = <Icon name={icon} size={18} className="vt-topic-nav-card__arrow" />;
+  const arrow = <Icon symbol={icon} size={18} className="vt-topic-nav-card__arrow" />;
   return (
     <button
       type="button"
@@ -127,7 +136,7 @@ export const _TopicPrevNextSection = function TopicPrevNextSection({
     <section className="vt-topic-sequence" aria-label={strings.topicSequenceHeading}>
       <hr className="vt-reader-section-divider" />
       <div className="vt-topic-sequence__header">
-        <Icon name="layers" size={18} className="vt-topic-sequence__icon" />
+        <Icon symbol={iconLayers} size={18} className="vt-topic-sequence__icon" />
         <h2 className="vt-topic-sequence__title">
           {strings.topicSequenceHeading} · {topicName}
         </h2>
@@ -141,7 +150,7 @@ export const _TopicPrevNextSection = function TopicPrevNextSection({
         {previous ? (
           <_TopicNavCard
             label={strings.previousInTopic}
-            icon="arrow_back"
+            icon={iconArrowBack}
             article={previous}
             isNext={false}
             onTap={() => onOpen(previous)}
@@ -150,7 +159,7 @@ export const _TopicPrevNextSection = function TopicPrevNextSection({
         {next ? (
           <_TopicNavCard
             label={strings.nextInTopic}
-            icon="arrow_forward"
+            icon={iconArrowForward}
             article={next}
             isNext
             onTap={() => onOpen(next)}
@@ -175,7 +184,7 @@ export const _RelatedArticlesSection = function RelatedArticlesSection({
     <section className="vt-related" aria-label={strings.relatedArticlesTitle}>
       <hr className="vt-reader-section-divider" />
       <div className="vt-related__header">
-        <Icon name="menu_book" size={18} className="vt-related__icon" />
+        <Icon symbol={iconMenuBook} size={18} className="vt-related__icon" />
         <h2 className="vt-related__title">{strings.relatedArticlesTitle}</h2>
       </div>
       <div className="vt-related__cards">
@@ -210,7 +219,7 @@ export const _RelatedArticlesSection = function RelatedArticlesSection({
               </span>
               <span className="vt-related__title-row">
                 <span className="vt-related__card-title">{article.title}</span>
-                <Icon name="chevron_right" size={18} className="vt-related__chevron" />
+                <Icon symbol={iconChevronRight} size={18} className="vt-related__chevron" />
               </span>
             </button>
           );

@@ -18,6 +18,7 @@ import {
 } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
 import './article-sheets.css';
+import { iconFormatListBulleted, iconLayers } from '../../widgets/icons/symbols';
 
 const TOC_EXTENTS = { min: 0.35, initial: 0.58, max: 0.88 };
 const TOPIC_EXTENTS = { min: 0.4, initial: 0.65, max: 0.9 };
@@ -41,7 +42,7 @@ export const _TocSheet = function TocSheet({
   const header = (
     <>
       <div className="vt-reader-sheet__header vt-reader-sheet__header--toc">
-        <Icon name="format_list_bulleted" size={20} className="vt-reader-sheet__header-icon" />
+        <Icon symbol={iconFormatListBulleted} size={20} className="vt-reader-sheet__header-icon" />
         <h2 className="vt-reader-sheet__title">{strings.tocTitle}</h2>
         <span className="vt-reader-sheet__count">{toc.length}</span>
       </div>
@@ -135,7 +136,7 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
   const header = (
     <>
       <div className="vt-reader-sheet__header vt-reader-sheet__header--topic">
-        <Icon name="layers" size={20} className="vt-reader-sheet__header-icon" />
+        <Icon symbol={iconLayers} size={20} className="vt-reader-sheet__header-icon" />
         <h2 className="vt-reader-sheet__title vt-reader-sheet__title--ellipsis">
           {strings.topicDrawerTitle(topicName)}
         </h2>

@@ -2,8 +2,9 @@ import { Menu } from '@base-ui/react/menu';
 import { Tooltip } from '@base-ui/react/tooltip';
 import { useMemo, useState } from 'react';
 import { Icon } from '../../widgets/icons';
-import type { SymbolName } from '../../widgets/icons';
+import type { IconSymbol } from '../../widgets/icons';
 import { useBackHandler } from '../../widgets/navigation';
+import { iconMoreVert } from '../../widgets/icons/symbols';
 
 /** The kinds of the app bar's overflow menu items, in menu order. */
 export const _DetailOverflowAction = Object.freeze({
@@ -15,7 +16,7 @@ export type _DetailOverflowAction =
 
 export interface _OverflowMenuItem {
   readonly action: _DetailOverflowAction;
-  readonly icon: SymbolName;
+  readonly icon: IconSymbol;
   readonly label: string;
 }
 
@@ -42,7 +43,7 @@ export const _OverflowMenu = function OverflowMenu({
           className="vt-icon-button vt-reader-bar__action"
           aria-label={tooltip}
         >
-          <Icon name="more_vert" size={24} />
+          <Icon symbol={iconMoreVert} size={24} />
         </Tooltip.Trigger>
         <Tooltip.Portal>
           <Tooltip.Positioner sideOffset={6}>
@@ -60,7 +61,7 @@ export const _OverflowMenu = function OverflowMenu({
                 disabled={item.action === disabledAction}
                 onClick={() => onAction(item.action)}
               >
-                <Icon name={item.icon} size={19} />
+                <Icon symbol={item.icon} size={19} />
                 <span>{item.label}</span>
               </Menu.Item>
             ))}

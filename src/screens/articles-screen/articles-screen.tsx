@@ -23,6 +23,7 @@ import type { DirectorySnapshot } from './category-directory-sheet';
 import { animateScrollTop } from './scroll-to-top';
 import { useScrolledUnder } from './scrolled-under';
 import './articles-screen.css';
+import { iconArticle, iconGridView, iconSearch, iconWifiOff } from '../../widgets/icons/symbols';
 
 // The sheet brings the drag-and-snap machinery, which the list does not need to start.
 const CategoryDirectorySheet = lazy(() =>
@@ -134,7 +135,7 @@ export function ArticlesScreen() {
         <div ref={setScroller} className="vt-articles__scroller" data-testid="article-list">
           {filtered.length === 0 ? (
             <div className="vt-articles__empty">
-              <Icon name="article" size={44} />
+              <Icon symbol={iconArticle} size={44} />
               <p>{strings.noArticlesInCategory}</p>
             </div>
           ) : scroller ? (
@@ -174,7 +175,7 @@ export function ArticlesScreen() {
         />
         <IconButton
           tooltip={strings.searchTooltip}
-          icon="search"
+          icon={iconSearch}
           onClick={() => navigator.push(<LazyArticleSearchScreen />)}
         />
         <_LanguageTogglePill
@@ -453,7 +454,7 @@ const _DirectoryActionChip = function DirectoryActionChip({
       active={active}
       onTap={onTap}
     >
-      <Icon name="grid_view" size={17} />
+      <Icon symbol={iconGridView} size={17} />
       <span>{label}</span>
     </_TooltipButton>
   );
@@ -483,7 +484,7 @@ const _OfflineBanner = function OfflineBanner({
   return (
     <SharedOfflineBanner
       className="vt-articles__offline"
-      icon="wifi_off"
+      icon={iconWifiOff}
       message={message}
       actionLabel={actionLabel}
       onAction={onAction}

@@ -3,6 +3,7 @@ import type { AppStrings } from '../../core/l10n';
 import type { CategoryItem, CategoryTreeNode, SubCategoryNode } from '../../models/manifest-model';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { Icon } from '../../widgets/icons';
+import { iconChevronRight, iconGridView } from '../../widgets/icons/symbols';
 
 /** What the directory shows, taken when it opens. */
 export interface DirectorySnapshot {
@@ -43,7 +44,7 @@ export function CategoryDirectorySheet({
   const header = (
     <>
       <div className="vt-directory__header">
-        <Icon name="grid_view" size={20} className="vt-directory__header-icon" />
+        <Icon symbol={iconGridView} size={20} className="vt-directory__header-icon" />
         <h2 className="vt-directory__title">{strings.categoryDirectorySheetTitle}</h2>
         <button type="button" className="vt-directory__all-button" onClick={onChooseAll}>
           {countedLabel(strings.allCategories, snapshot.total)}
@@ -131,7 +132,7 @@ const _CategoryDirectoryGroupCard = function CategoryDirectoryGroupCard({
       >
         <span className="vt-directory__group-name">{name}</span>
         <span className="vt-directory__group-count">{count}</span>
-        <Icon name="chevron_right" size={20} className="vt-directory__group-chevron" />
+        <Icon symbol={iconChevronRight} size={20} className="vt-directory__group-chevron" />
       </button>
       {node.children.length > 0 ? (
         <div className="vt-directory__group-chips">

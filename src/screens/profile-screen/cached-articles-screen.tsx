@@ -12,6 +12,7 @@ import { fixedText } from './profile-logic';
 import { SubPageBar } from './sub-page-bar';
 import './spinner.css';
 import './sub-page.css';
+import { iconDelete, iconOfflinePin } from '../../widgets/icons/symbols';
 
 const recordKey = (record: CachedArticleRecord): string =>
   `${record.detail.lang}:${record.detail.slug}`;
@@ -83,7 +84,7 @@ export function CachedArticlesScreen() {
           {clearing ? (
             <span className="vt-spinner" style={{ width: 16, height: 16 }} aria-hidden="true" />
           ) : (
-            <Icon name="delete" size={18} />
+            <Icon symbol={iconDelete} size={18} />
           )}
           <span>{strings.clearCacheButton}</span>
         </button>
@@ -98,14 +99,14 @@ export function CachedArticlesScreen() {
             cardProps={(record) => ({
               isBookmarked: state.isBookmarked(record.detail.lang, record.detail.slug),
               isCached: true,
-              trailingIcon: 'delete',
+              trailingIcon: iconDelete,
               trailingTooltip: strings.removeCachedItem,
               onTrailingTap: () => void _remove(record),
             })}
           />
         ) : (
           <_SubPageEmptyState
-            icon="offline_pin"
+            icon={iconOfflinePin}
             title={strings.savedEmptyOfflineTitle}
             description={strings.savedEmptyOfflineDesc}
           />

@@ -10,7 +10,7 @@ import { UpdateCheckStatus } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
-import type { SymbolName } from '../../widgets/icons';
+import type { IconSymbol } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 import { useMountedRef } from '../../widgets/mounted-ref';
 import { useShortSnack } from '../../widgets/short-snack';
@@ -33,6 +33,23 @@ import { ReadingHistoryScreen } from './reading-history-screen';
 import { SegmentedControl } from './segmented-control';
 import './spinner.css';
 import './profile-screen.css';
+import {
+  iconBrightnessAuto,
+  iconChatBubble,
+  iconChevronRight,
+  iconContentCopy,
+  iconDarkMode,
+  iconFeedback,
+  iconFormatSize,
+  iconHistory,
+  iconLanguage,
+  iconLightMode,
+  iconOfflinePin,
+  iconPalette,
+  iconSolarPower,
+  iconSystemUpdateAlt,
+  iconTranslate,
+} from '../../widgets/icons/symbols';
 
 const appIconUrl = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 
@@ -107,9 +124,9 @@ export function ProfileScreen() {
   };
 
   const themeSegments = [
-    { value: 'light', label: strings.themeLight, icon: 'light_mode' },
-    { value: 'dark', label: strings.themeDark, icon: 'dark_mode' },
-    { value: 'system', label: strings.themeSystem, icon: 'brightness_auto' },
+    { value: 'light', label: strings.themeLight, icon: iconLightMode },
+    { value: 'dark', label: strings.themeDark, icon: iconDarkMode },
+    { value: 'system', label: strings.themeSystem, icon: iconBrightnessAuto },
   ] as const;
   const languageSegments = [
     { value: 'zh', label: '简体中文' },
@@ -129,7 +146,7 @@ export function ProfileScreen() {
         <_SectionTitle text={strings.profileHistoryCacheGroup} />
         <_GroupedCard>
           <_NavigationTile
-            icon="history"
+            icon={iconHistory}
             accent="var(--vt-scheme-primary)"
             title={strings.profileRecentReadingTitle}
             subtitle={strings.articleCount(state.readingHistory.length)}
@@ -137,7 +154,7 @@ export function ProfileScreen() {
           />
           <hr className="vt-divider vt-profile__inset-divider" />
           <_NavigationTile
-            icon="offline_pin"
+            icon={iconOfflinePin}
             accent="var(--vt-scheme-secondary)"
             title={strings.profileCachedArticlesTitle}
             subtitle={`${strings.articleCount(state.cachedArticles.length)} · ${CacheStats.formatBytes(
@@ -150,7 +167,7 @@ export function ProfileScreen() {
         <_SectionTitle text={strings.profilePreferencesGroup} />
         <_GroupedCard>
           <div className="vt-profile__pref">
-            <_PreferenceRowHeader icon="palette" title={strings.themeSectionTitle} />
+            <_PreferenceRowHeader icon={iconPalette} title={strings.themeSectionTitle} />
             <SegmentedControl<ThemeMode>
               label={strings.themeSectionTitle}
               value={state.themeMode}
@@ -160,7 +177,7 @@ export function ProfileScreen() {
           </div>
           <hr className="vt-divider" />
           <div className="vt-profile__pref">
-            <_PreferenceRowHeader icon="translate" title={strings.languageSectionTitle} />
+            <_PreferenceRowHeader icon={iconTranslate} title={strings.languageSectionTitle} />
             <SegmentedControl<'zh' | 'en'>
               label={strings.languageSectionTitle}
               value={language.code}
@@ -171,7 +188,7 @@ export function ProfileScreen() {
           <hr className="vt-divider" />
           <div className="vt-profile__pref">
             <_PreferenceRowHeader
-              icon="format_size"
+              icon={iconFormatSize}
               title={strings.defaultFontSizeTitle}
               trailing={
                 <span className="vt-profile__percent" data-testid="font-scale-percent">
@@ -200,36 +217,36 @@ export function ProfileScreen() {
         <_SectionTitle text={strings.profileAboutGroup} />
         <_GroupedCard>
           <_AboutTile
-            icon="system_update_alt"
+            icon={iconSystemUpdateAlt}
             title={strings.checkUpdatesTitle}
             value={appVersionWithCode}
             badge={update ? strings.newVersionBadge(update.latestVersion) : undefined}
-            trailingIcon="chevron_right"
+            trailingIcon={iconChevronRight}
             busy={checking}
             onTap={() => void _handleManualUpdateCheck(state, strings)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
           <_AboutTile
-            icon="language"
+            icon={iconLanguage}
             title={strings.officialWebsiteTitle}
             value={siteHostName(baseUrl)}
-            trailingIcon="chevron_right"
+            trailingIcon={iconChevronRight}
             onTap={() => void _openExternalUrl(homePageUrl(baseUrl, language), strings)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
           <_AboutTile
-            icon="chat_bubble"
+            icon={iconChatBubble}
             title={strings.wechatOfficialAccountTitle}
             value={wechatAccountName}
-            trailingIcon="content_copy"
+            trailingIcon={iconContentCopy}
             onTap={() => void _copyWechatAccount(strings)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
           <_AboutTile
-            icon="feedback"
+            icon={iconFeedback}
             title={strings.feedbackTitle}
             value={feedback}
-            trailingIcon="chevron_right"
+            trailingIcon={iconChevronRight}
             onTap={() => void _openExternalUrl(baseUrl + feedback, strings)}
           />
         </_GroupedCard>
@@ -244,7 +261,7 @@ const _BrandHeaderCard = function BrandHeaderCard({ strings }: { strings: AppStr
     <section className="vt-card vt-profile__brand" aria-label={strings.brandTitle}>
       {iconFailed ? (
         <span className="vt-profile__app-icon vt-profile__app-icon--fallback" aria-hidden="true">
-          <Icon name="solar_power" size={30} />
+          <Icon symbol={iconSolarPower} size={30} />
         </span>
       ) : (
         <img
@@ -280,7 +297,7 @@ const _NavigationTile = function NavigationTile({
   subtitle,
   onTap,
 }: {
-  icon: SymbolName;
+  icon: IconSymbol;
   accent: string;
   title: string;
   subtitle: string;
@@ -296,13 +313,13 @@ const _NavigationTile = function NavigationTile({
         }}
         aria-hidden="true"
       >
-        <Icon name={icon} size={22} />
+        <Icon symbol={icon} size={22} />
       </span>
       <span className="vt-profile__tile-text">
         <span className="vt-profile__tile-title">{title}</span>
         <span className="vt-profile__tile-subtitle">{subtitle}</span>
       </span>
-      <Icon name="chevron_right" size={22} className="vt-profile__chevron" />
+      <Icon symbol={iconChevronRight} size={22} className="vt-profile__chevron" />
     </button>
   );
 };
@@ -312,13 +329,13 @@ const _PreferenceRowHeader = function PreferenceRowHeader({
   title,
   trailing,
 }: {
-  icon: SymbolName;
+  icon: IconSymbol;
   title: string;
   trailing?: ReactNode;
 }) {
   return (
     <div className="vt-profile__pref-header">
-      <Icon name={icon} size={20} className="vt-profile__pref-icon" />
+      <Icon symbol={icon} size={20} className="vt-profile__pref-icon" />
       <h3 className="vt-profile__pref-title">{title}</h3>
       {trailing}
     </div>
@@ -361,11 +378,11 @@ const _AboutTile = function AboutTile({
   busy = false,
   onTap,
 }: {
-  icon: SymbolName;
+  icon: IconSymbol;
   title: string;
   value: string;
   badge?: string;
-  trailingIcon: SymbolName;
+  trailingIcon: IconSymbol;
   busy?: boolean;
   onTap: () => void;
 }) {
@@ -378,7 +395,7 @@ const _AboutTile = function AboutTile({
         if (!busy) onTap();
       }}
     >
-      <Icon name={icon} size={22} className="vt-profile__about-icon" />
+      <Icon symbol={icon} size={22} className="vt-profile__about-icon" />
       <span className="vt-profile__about-title">{title}</span>
       {badge !== undefined ? (
         <span className="vt-profile__about-badge">{badge}</span>
@@ -392,7 +409,7 @@ const _AboutTile = function AboutTile({
           aria-label={title}
         />
       ) : (
-        <Icon name={trailingIcon} size={20} className="vt-profile__chevron" />
+        <Icon symbol={trailingIcon} size={20} className="vt-profile__chevron" />
       )}
     </button>
   );

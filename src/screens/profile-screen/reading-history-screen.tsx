@@ -9,6 +9,7 @@ import { KeptArticleList } from './kept-article-list';
 import { fixedText } from './profile-logic';
 import { SubPageBar } from './sub-page-bar';
 import './sub-page.css';
+import { iconClose, iconDeleteSweep, iconHistory } from '../../widgets/icons/symbols';
 
 /** The recently read articles, newest first, with removal of entries and of the whole list. */
 export function ReadingHistoryScreen() {
@@ -47,7 +48,7 @@ export function ReadingHistoryScreen() {
             className="vt-sub-page__text-action"
             onClick={() => void _confirmAndClearHistory()}
           >
-            <Icon name="delete_sweep" size={20} />
+            <Icon symbol={iconDeleteSweep} size={20} />
             <span>{strings.clearHistoryButton}</span>
           </button>
         ) : null}
@@ -65,7 +66,7 @@ export function ReadingHistoryScreen() {
               return {
                 isBookmarked: state.isBookmarked(lang, slug),
                 isCached: state.isArticleCached(lang, slug),
-                trailingIcon: 'close',
+                trailingIcon: iconClose,
                 trailingTooltip: strings.removeHistoryItem,
                 onTrailingTap: () => void _remove(item),
               };
@@ -73,7 +74,7 @@ export function ReadingHistoryScreen() {
           />
         ) : (
           <_SubPageEmptyState
-            icon="history"
+            icon={iconHistory}
             title={strings.savedEmptyHistoryTitle}
             description={strings.savedEmptyHistoryDesc}
           />

@@ -1,13 +1,13 @@
 import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { Icon } from '../../widgets/icons';
-import type { SymbolName } from '../../widgets/icons';
+import type { IconSymbol } from '../../widgets/icons';
 import './segmented-control.css';
 
 export interface Segment<T extends string> {
   readonly value: T;
   readonly label: string;
-  readonly icon?: SymbolName;
+  readonly icon?: IconSymbol;
 }
 
 /**
@@ -41,7 +41,7 @@ export function SegmentedControl<T extends string>({
       {segments.map((segment) => (
         <Toggle key={segment.value} value={segment.value} className="vt-segmented__segment">
           {segment.icon ? (
-            <Icon name={segment.icon} size={18} className="vt-segmented__icon" />
+            <Icon symbol={segment.icon} size={18} className="vt-segmented__icon" />
           ) : null}
           <span className="vt-segmented__label">{segment.label}</span>
         </Toggle>

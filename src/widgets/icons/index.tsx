@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
-import { symbols, type SymbolName } from './symbols';
+import type { IconSymbol } from './symbols';
 
-export type { SymbolName } from './symbols';
+export type { IconSymbol } from './symbols';
 
 interface IconProps {
-  name: SymbolName;
+  /** One of the icon exports of ./symbols, such as iconArticle. */
+  symbol: IconSymbol;
   /** Edge length in CSS pixels. */
   size?: number;
   color?: string;
@@ -13,7 +14,7 @@ interface IconProps {
 }
 
 /** A Material Symbol drawn inline; decorative, so screen readers skip it. */
-export function Icon({ name, size = 24, color, className, style }: IconProps) {
+export function Icon({ symbol, size = 24, color, className, style }: IconProps) {
   return (
     <svg
       className={className}
@@ -25,7 +26,7 @@ export function Icon({ name, size = 24, color, className, style }: IconProps) {
       aria-hidden="true"
       focusable="false"
     >
-      <path d={symbols[name]} />
+      <path d={symbol} />
     </svg>
   );
 }
