@@ -38,7 +38,9 @@ export default defineConfig({
   timeout: 45_000,
   reporter: [['list']],
   outputDir: 'test-results',
-  use: { ...phone, trace: 'off', screenshot: 'only-on-failure' },
+  // The app's service worker would answer requests before the tests' routes see them; the
+  // one test of offline starts allows it.
+  use: { ...phone, trace: 'off', screenshot: 'only-on-failure', serviceWorkers: 'block' },
   projects: [
     {
       name: 'harness',

@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appShellWorker } from './scripts/app-shell-worker.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellWorker()],
   base: './',
   build: {
     target: 'es2022',

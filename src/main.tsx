@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { keepAppShellOffline } from './platform/app-shell-cache';
 import './styles/theme.css';
 import { VoltariumApp } from './voltarium-app';
 
@@ -8,3 +9,5 @@ createRoot(document.getElementById('root')!).render(
     <VoltariumApp />
   </StrictMode>,
 );
+
+keepAppShellOffline();
