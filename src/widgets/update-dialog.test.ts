@@ -17,8 +17,12 @@ describe('launchExternalUrl', () => {
     ['https://pv.example.org/app/', 'open', 'opened', 1],
     ['https://pv.example.org/app/', 'refuse', 'refused', 1],
     ['https://pv.example.org/app/', 'throw', 'failed', 1],
-    ['/app/', 'open', 'invalid', 0],
-    ['', 'open', 'invalid', 0],
+    // A relative reference is a link that cannot be opened, not a silent no-op.
+    ['/app/', 'open', 'refused', 0],
+    ['app-release.apk', 'open', 'refused', 0],
+    ['', 'open', 'refused', 0],
+    ['https://exa mple.org/app/', 'open', 'invalid', 0],
+    ['https://[::1/app/', 'open', 'invalid', 0],
   ] as const)('%p with a launcher that does %p ends %p', async (url, behaviour, outcome, calls) => {
     const seen: string[] = [];
     expect(await launchExternalUrl(url, launcher(behaviour, seen))).toBe(outcome);

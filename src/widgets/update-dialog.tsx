@@ -14,19 +14,28 @@ import { iconSystemUpdateAlt } from './icons/symbols';
 /** How an attempt to open a link outside the app ended. */
 export type ExternalLaunchOutcome = 'opened' | 'refused' | 'failed' | 'invalid';
 
+// Only used to tell a relative reference from text that is no URL reference at all.
+const relativeProbeBase = 'https://relative.invalid/';
+
 /**
- * Hands a link to the system. `invalid` when the text is no URL at all, `refused` when
- * nothing opened it (the launcher never opens schemes other than http, https, mailto and
- * tel), `failed` when the launcher threw.
+ * Hands a link to the system. `invalid` when the text is no URL reference at all,
+ * `refused` when nothing opened it (a relative reference names no place the system could
+ * open, and the launcher never opens schemes other than http, https, mailto and tel),
+ * `failed` when the launcher threw.
  */
 export async function launchExternalUrl(
   url: string,
   launcher: UrlLauncher = getAppPlatform().launcher,
 ): Promise<ExternalLaunchOutcome> {
   try {
-    new URL(url);
+    new URL(url, relativeProbeBase);
   } catch {
     return 'invalid';
+  }
+  try {
+    new URL(url);
+  } catch {
+    return 'refused';
   }
   try {
     return (await launcher.openExternal(url)) ? 'opened' : 'refused';

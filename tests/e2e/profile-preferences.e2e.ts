@@ -174,3 +174,30 @@ test('the brand header shows the app icon, or a drawn one when it cannot load', 
   await expect(brand.locator('.vt-profile__app-icon--fallback')).toBeVisible();
   await expect(brand.locator('img')).toHaveCount(0);
 });
+
+test('[regression] a choice whose save fails still applies, and nothing fails unhandled', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (/pref_(theme_mode|reader_font_scale)$/.test(key)) throw new Error('storage is full');
+      setItem.call(this, key, value);
+    };
+  });
+  await startApp(page);
+  await openTab(page, '我的');
+
+  await profilePanel(page).getByRole('button', { name: '深色', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme-mode', 'dark');
+  await expect(pressed(page, '外观主题')).toHaveText('深色');
+  const group = profilePanel(page).getByRole('group', { name: '默认阅读字号' });
+  await group.getByRole('button', { name: '大号' }).click();
+  await expect(profilePanel(page).getByTestId('font-scale-percent')).toHaveText('130%');
+  // Lets the rejected saves settle before looking for errors.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(errors).toEqual([]);
+  expect(await storedPreference(page, 'pref_theme_mode')).toBeNull();
+});

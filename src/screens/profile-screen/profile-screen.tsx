@@ -53,6 +53,10 @@ import {
 
 const appIconUrl = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 
+// A choice whose save failed stays in effect for this run, and cache figures that could not
+// be measured are measured again on the next visit: nothing for the user to act on.
+const ignoreFailure = (): void => {};
+
 /**
  * The "me" tab: the brand, entries to the reading history and the offline cache, the
  * preferences and the about group with the manual update check.
@@ -119,7 +123,7 @@ export function ProfileScreen() {
   };
 
   const _openCachedArticles = (): void => {
-    void state.refreshCacheStats();
+    state.refreshCacheStats().catch(ignoreFailure);
     navigator.push(<CachedArticlesScreen />);
   };
 
@@ -172,7 +176,7 @@ export function ProfileScreen() {
               label={strings.themeSectionTitle}
               value={state.themeMode}
               segments={themeSegments}
-              onChange={(mode) => void state.setThemeMode(mode)}
+              onChange={(mode) => state.setThemeMode(mode).catch(ignoreFailure)}
             />
           </div>
           <hr className="vt-divider" />
@@ -182,7 +186,9 @@ export function ProfileScreen() {
               label={strings.languageSectionTitle}
               value={language.code}
               segments={languageSegments}
-              onChange={(code) => void state.setLanguage(AppLanguage.fromCode(code))}
+              onChange={(code) =>
+                state.setLanguage(AppLanguage.fromCode(code)).catch(ignoreFailure)
+              }
             />
           </div>
           <hr className="vt-divider" />
@@ -207,7 +213,7 @@ export function ProfileScreen() {
                   scale={scale}
                   label={fontScaleLabel(strings, scale)}
                   selected={isFontScaleSelected(state.readerFontScale, scale)}
-                  onTap={() => void state.setReaderFontScale(scale)}
+                  onTap={() => state.setReaderFontScale(scale).catch(ignoreFailure)}
                 />
               ))}
             </div>
