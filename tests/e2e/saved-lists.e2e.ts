@@ -52,6 +52,10 @@ test('bookmarks are listed in their own language and removed from the saved tab'
   await expect(zhCard.getByRole('img', { name: '已缓存' })).toBeVisible();
   await expect(enCard).toContainText(`${english.readingTime} min read`);
   await expect(enCard.getByRole('img', { name: 'Saved' })).toBeVisible();
+  // ...and is marked with it, so fonts and screen readers treat its text as that language.
+  const markedLanguage = (card: typeof zhCard) =>
+    card.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+  expect([await markedLanguage(zhCard), await markedLanguage(enCard)]).toEqual(['zh-Hans', 'en']);
 
   // A card opens its article.
   await zhCard.getByRole('button', { name: chinese, exact: true }).click();

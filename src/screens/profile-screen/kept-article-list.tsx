@@ -36,13 +36,18 @@ export function KeptArticleList<T>({
       testId={testId}
       renderItem={(item) => {
         const article = articleOf(item);
+        const language = AppLanguage.fromCode(article.lang);
+        // Marked with its own language, so a Chinese title in an English list gets Chinese
+        // glyphs and line breaking, and a screen reader its Chinese voice.
         return (
-          <ArticleCard
-            article={article}
-            strings={AppStrings.of(AppLanguage.fromCode(article.lang))}
-            onTap={() => pushArticleDetail(navigator, article)}
-            {...cardProps(item)}
-          />
+          <div lang={language.htmlLang}>
+            <ArticleCard
+              article={article}
+              strings={AppStrings.of(language)}
+              onTap={() => pushArticleDetail(navigator, article)}
+              {...cardProps(item)}
+            />
+          </div>
         );
       }}
     />
