@@ -27,11 +27,16 @@ async function main(): Promise<void> {
     console.log(`site: ${server.url}`);
   }
 
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', appOut, '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CONTENT_BASE_URL: siteUrl },
-  });
+  // Its own output folder, so it may run beside another build of this project.
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', appOut, '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONTENT_BASE_URL: siteUrl },
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 
   const preview = spawn(
