@@ -55,6 +55,12 @@ enum _ToolOverflowAction {
 const frameLoadDeadlineMs = 20_000;
 const reachabilityTimeoutMs = 15_000;
 
+/** The part of the browser's Navigation API used to return to one history entry. */
+interface HistoryTraversal {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { readonly finished: Promise<unknown> };
+}
+
 interface FrameLoad {
   /** Changes with every load, so each load gets a fresh frame (and adds no history entry). */
   readonly token: number;
@@ -186,10 +192,11 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     try {
       // Only a frame of this origin lets us reload it in place; any other is loaded anew.
       frameRef.current?.contentWindow?.location.reload();
-      tokenRef.current += 1;
+      // The same frame reloads, so its load event still carries the frame's own token.
+      tokenRef.current = frameLoad.token;
       frameLoadsRef.current = 0;
       dispatch({ type: 'pageStarted' });
-      _watchLoad(tokenRef.current, frameLoad.url);
+      _watchLoad(frameLoad.token, frameLoad.url);
     } catch {
       _loadToolUrl(lang);
     }
@@ -225,13 +232,43 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     dispatch({ type: 'pageFinished' });
   };
 
-  const _closeScreen = async (): Promise<void> => {
+  // The browser keeps the frame's own navigations in the window's history, after the
+  // screen's entry; popping over them would leave the page stack a step out of line with
+  // the history. So the close button first returns the history to this page's entry, and
+  // the back action that this arrives as finishes the close.
+  const pageEntryKey = useRef<string | undefined>(undefined);
+  const historyLengthWhenOpened = useRef(0);
+  const closing = useRef(false);
+
+  const _rewindFrameHistory = (): boolean => {
+    const navigation = (window as { navigation?: HistoryTraversal }).navigation;
+    const key = pageEntryKey.current;
+    if (!navigation || key === undefined) return false;
+    if (window.history.length <= historyLengthWhenOpened.current) return false;
+    closing.current = true;
+    try {
+      navigation.traverseTo(key).finished.catch(() => {
+        if (!mounted.current || !closing.current) return;
+        closing.current = false;
+        navigator.pop();
+      });
+    } catch {
+      closing.current = false;
+      return false;
+    }
+    return true;
+  };
+
+  const _closeScreen = async (arrivedAsBack = false): Promise<void> => {
     if (landscapeLockRef.current) {
       landscapeLockRef.current = false;
       setLandscapeLock(false);
       await _restoreDefaultOrientation();
     }
-    if (mounted.current) navigator.pop();
+    if (!mounted.current) return;
+    if (!arrivedAsBack && _rewindFrameHistory()) return;
+    closing.current = false;
+    navigator.pop();
   };
 
   /** Goes back one page inside the frame; false when it has no history we may walk. */
@@ -252,17 +289,22 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
   const handleBackRef = useRef<() => void>(() => undefined);
   useEffect(() => {
     handleBackRef.current = () => {
-      if (!loadErrorRef.current && _goBackInFrame()) {
+      if (!closing.current && !loadErrorRef.current && _goBackInFrame()) {
         setBackGeneration((generation) => generation + 1);
         return;
       }
-      void _closeScreen();
+      // The history has already stepped back past the screen's entry.
+      void _closeScreen(true);
     };
   });
-  useEffect(
-    () => navigator.openOverlay(() => handleBackRef.current()),
-    [navigator, backGeneration],
-  );
+  useEffect(() => {
+    const navigation = (window as { navigation?: HistoryTraversal }).navigation;
+    // The page's own entry is current until the back handler adds its entry above it.
+    pageEntryKey.current ??= navigation?.currentEntry?.key;
+    const release = navigator.openOverlay(() => handleBackRef.current());
+    historyLengthWhenOpened.current = window.history.length;
+    return release;
+  }, [navigator, backGeneration]);
 
   const _toggleOrientation = async (): Promise<void> => {
     const target = !landscapeLockRef.current;

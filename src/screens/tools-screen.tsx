@@ -1,5 +1,5 @@
 import { useVirtualList } from '../widgets/virtual-list';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
 import { AppLanguage } from '../core/l10n';
@@ -40,6 +40,11 @@ export function ToolsScreen() {
   const total = state.toolCountForCategory(null);
   const selected = state.selectedToolCategory;
   const isEn = language === AppLanguage.en;
+
+  // Another category is another list: it opens at its top, not at the last list's offset.
+  useLayoutEffect(() => {
+    if (scroller) scroller.scrollTop = 0;
+  }, [scroller, selected]);
 
   const _openTool = (tool: ToolItem): void => {
     navigator.push(<ToolWebViewScreen tool={tool} />);
@@ -124,7 +129,11 @@ export function ToolsScreen() {
       ) : null;
     }
     body = (
-      <PullToRefresh scrollElement={scroller} onRefresh={() => state.refreshTools()}>
+      <PullToRefresh
+        scrollElement={scroller}
+        onRefresh={() => state.refreshTools()}
+        label={isEn ? 'Refresh' : '刷新'}
+      >
         <div ref={setScroller} className="vt-tools__scroller" data-testid="tool-list">
           {content}
         </div>

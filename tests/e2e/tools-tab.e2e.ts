@@ -79,6 +79,25 @@ for (const l of languages) {
   });
 }
 
+test('a newly chosen category opens at the top of its list', async ({ page, request }) => {
+  const tools = await readTools(request);
+  const firstOf = (category: string) => tools.find((t) => t.category === category)!.title.zh;
+  await openToolsTab(page);
+  const scrollTop = () => toolList(page).evaluate((list) => list.scrollTop);
+
+  await toolList(page).evaluate((list) => list.scrollTo(0, 600));
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await toolPills(page).nth(1).click();
+  await expect.poll(scrollTop).toBe(0);
+  await expect(toolCard(page, firstOf('pv-tools'))).toBeInViewport();
+
+  await toolList(page).evaluate((list) => list.scrollTo(0, 300));
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await toolPills(page).nth(0).click();
+  await expect.poll(scrollTop).toBe(0);
+  await expect(toolList(page).getByRole('region', { name: '光伏小工具' })).toBeInViewport();
+});
+
 test('a card shows at most four tags, each with a leading #', async ({ page, request }) => {
   const tools = await readTools(request);
   const many = tools.find((t) => t.tags.length > 4);

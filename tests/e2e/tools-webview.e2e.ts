@@ -95,6 +95,55 @@ test('the system back action closes the tool page', async ({ page, request }) =>
   await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
 });
 
+test('system back walks back inside the tool page first, and closing after such a walk keeps later back actions working', async ({
+  page,
+  request,
+}) => {
+  const tool = await findTool(request, powerCalculator);
+  // A tool page that links to a second page of its own, so the frame gathers history.
+  const first = new URL(tool.embedUrl.zh);
+  await page.route(
+    (url) => url.origin === first.origin && url.pathname.startsWith(first.pathname),
+    (route) => {
+      const second = new URL(route.request().url()).pathname.endsWith('/second');
+      return route.fulfill({
+        contentType: 'text/html',
+        body: second
+          ? '<h1 id="second">Second</h1>'
+          : '<h1 id="first">First</h1><a id="next" href="second">next</a>',
+      });
+    },
+  );
+  await openToolsTab(page);
+  await openTool(page, tool);
+  const frame = toolFrame(page);
+  await frame.locator('#next').click();
+  await expect(frame.locator('#second')).toBeVisible();
+
+  // Back returns to the first page of the tool; the screen stays, and the next back closes it.
+  await page.evaluate(() => history.back());
+  await expect(frame.locator('#first')).toBeVisible();
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(1);
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+  await expect(toolList(page)).toBeVisible();
+
+  // Forward inside the frame, then close with the button.
+  await openTool(page, tool);
+  await frame.locator('#next').click();
+  await expect(frame.locator('#second')).toBeVisible();
+  await page.getByRole('button', { name: '返回工具列表' }).click();
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+  await expect(toolList(page)).toBeVisible();
+
+  // The next tool page still closes with a single back action.
+  await openTool(page, tool);
+  await expect(frame.locator('#first')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.vt-tool-webview')).toHaveCount(0);
+  await expect(toolList(page)).toBeVisible();
+});
+
 for (const lang of ['zh', 'en'] as const) {
   const t = webViewTexts[lang];
   test(`[${lang}] without a network the page shows the error overlay, and retry loads the tool`, async ({
