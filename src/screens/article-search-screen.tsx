@@ -28,6 +28,7 @@ const relatedTermsShown = 5;
 export function ArticleSearchScreen() {
   const state = useAppState();
   const strings = state.strings;
+  const isEn = state.language.code === 'en';
   const navigator = useNavigator();
   const inputRef = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
@@ -78,7 +79,11 @@ export function ArticleSearchScreen() {
   return (
     <div className="vt-search">
       <header className="vt-app-bar vt-search__bar" data-scrolled={scrolledUnder.scrolled}>
-        <IconButton tooltip="Back" icon={iconArrowBack} onClick={() => navigator.pop()} />
+        <IconButton
+          tooltip={isEn ? 'Back' : '返回'}
+          icon={iconArrowBack}
+          onClick={() => navigator.pop()}
+        />
         <input
           ref={inputRef}
           className="vt-search__field"
@@ -232,7 +237,6 @@ const _EmptyResults = function EmptyResults({
   strings: AppStrings;
   onClear: () => void;
 }) {
-  const clearLabel = strings.language.code === 'en' ? 'Clear' : '清空输入';
   return (
     <div className="vt-search__empty">
       <div className="vt-search__empty-icon">
@@ -242,7 +246,7 @@ const _EmptyResults = function EmptyResults({
       <p className="vt-search__empty-subtitle">{strings.searchEmptySubtitle}</p>
       <button type="button" className="vt-search__clear-button" onClick={onClear}>
         <Icon symbol={iconClose} size={18} />
-        <span>{clearLabel}</span>
+        <span>{strings.searchClearTooltip}</span>
       </button>
     </div>
   );

@@ -7,6 +7,8 @@ interface PullToRefreshProps {
   readonly scrollElement: HTMLElement | null;
   /** The indicator stays until the returned promise settles. */
   readonly onRefresh: () => Promise<void>;
+  /** The indicator's accessible name, in the screen's language. */
+  readonly label: string;
   readonly children: ReactNode;
 }
 
@@ -17,7 +19,7 @@ const maxDistance = 110;
 const restingOffset = 48;
 
 /** Pull down at the top of a list to refresh it, with a spinning indicator while it runs. */
-export function PullToRefresh({ scrollElement, onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ scrollElement, onRefresh, label, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
@@ -109,7 +111,7 @@ export function PullToRefresh({ scrollElement, onRefresh, children }: PullToRefr
           data-refreshing={refreshing}
           data-armed={progress >= 1}
           role="progressbar"
-          aria-label="Refresh"
+          aria-label={label}
           aria-busy={refreshing}
           style={{
             transform: `translate(-50%, ${pull - 44}px)`,

@@ -193,6 +193,12 @@ test('each language keeps its own selection across language switches', async ({
 
   await page.getByRole('button', { name: '切换到英文 (EN)' }).click();
   await expect(page.getByRole('tab', { name: 'Articles' })).toBeVisible();
+  // The longer English subtitle still fits the phone's app bar beside its three actions.
+  const subtitle = page.getByText('Solar Materials & Engineering', { exact: true });
+  await expect(subtitle).toBeVisible();
+  expect(await subtitle.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+    true,
+  );
   await expect(
     categoryRow(page).getByRole('button', { name: countLabel('All', manifest.counts.articlesEn) }),
   ).toHaveAttribute('aria-pressed', 'true');

@@ -113,15 +113,15 @@ test('pulling the list down refreshes it, and new articles are announced once', 
   // A forced refresh downloads the index again but finds nothing new to announce.
   const list = articleList(page);
   await pullDown(page, list);
-  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '刷新' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '刷新' })).toHaveCount(0);
   expect(indexRequests).toBe(2);
   await expect(list.getByRole('article').first()).toHaveAccessibleName(extra.title);
   await expect(notice).toHaveCount(0);
 
   // A short pull springs back without refreshing.
   await pullDown(page, list, 60);
-  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '刷新' })).toHaveCount(0);
   expect(indexRequests).toBe(2);
 });
 
@@ -170,8 +170,8 @@ test('a total of 0 leaves the count off the first pill only, and an empty catego
   await expect(list.getByText('该分类下暂无文章')).toBeVisible();
   const before = indexRequests;
   await pullDown(page, list);
-  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '刷新' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '刷新' })).toHaveCount(0);
   expect(indexRequests).toBe(before + 1);
   await expect(list.getByText('该分类下暂无文章')).toBeVisible();
 });

@@ -96,6 +96,13 @@ test('a related-term hit carries its hint, and an unmatched query offers to clea
   await page.goBack();
   await expect(articleList(page)).toBeVisible();
   await expect(field).toHaveCount(0);
+
+  // So does the bar's own back button, named in the screen's language.
+  await page.getByRole('button', { name: '搜索文章' }).click();
+  await expect(field).toBeFocused();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(field).toHaveCount(0);
+  await expect(articleList(page)).toBeVisible();
 });
 
 test('with nothing loaded the suggestions are only the offline line, and any query finds nothing', async ({

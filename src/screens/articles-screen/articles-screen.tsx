@@ -131,7 +131,11 @@ export function ArticlesScreen() {
     );
   } else {
     body = (
-      <PullToRefresh scrollElement={scroller} onRefresh={() => state.refreshCurrentLanguage()}>
+      <PullToRefresh
+        scrollElement={scroller}
+        onRefresh={() => state.refreshCurrentLanguage()}
+        label={code === 'en' ? 'Refresh' : '刷新'}
+      >
         <div ref={setScroller} className="vt-articles__scroller" data-testid="article-list">
           {filtered.length === 0 ? (
             <div className="vt-articles__empty">
