@@ -83,7 +83,11 @@ export const appUrlLauncher: UrlLauncher = {
 export const appOrientation: OrientationControl = {
   async setPreferred(orientation: ScreenOrientation) {
     if (orientation === 'any') await CapacitorOrientation.unlock();
-    else await CapacitorOrientation.lock({ orientation });
+    // Portrait means upright only; landscape allows both sides.
+    else
+      await CapacitorOrientation.lock({
+        orientation: orientation === 'portrait' ? 'portrait-primary' : 'landscape',
+      });
   },
 };
 
