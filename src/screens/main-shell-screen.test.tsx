@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStateScope } from '../state/app-state-scope';
 import { launchWithSite } from '../state/test-support';
 import type { SiteSession } from '../state/test-support';
-import { TooltipProvider } from '../widgets/icon-button';
-import { memoryHistory, Navigator, PageStack } from '../widgets/navigation';
-import { SnackBarProvider } from '../widgets/snack-bar';
 import { MainShellScreen } from './main-shell-screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountScreen } from './screen-test-support';
 
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -20,26 +14,8 @@ afterEach(async () => {
   document.body.innerHTML = '';
 });
 
-async function mountShell(site: SiteSession): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  cleanups.push(async () => {
-    await act(async () => root.unmount());
-  });
-  await act(async () => {
-    root.render(
-      <AppStateScope state={site.state}>
-        <TooltipProvider>
-          <SnackBarProvider>
-            <PageStack navigator={new Navigator(memoryHistory())} root={<MainShellScreen />} />
-          </SnackBarProvider>
-        </TooltipProvider>
-      </AppStateScope>,
-    );
-  });
-  return host;
-}
+const mountShell = (site: SiteSession): Promise<HTMLElement> =>
+  mountScreen(site.state, <MainShellScreen />, (cleanup) => cleanups.push(cleanup));
 
 const tab = (host: HTMLElement, name: string): HTMLButtonElement =>
   [...host.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(

@@ -2,20 +2,13 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}, "enableIframePageLoading": true}}
 import { act } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
-import { AppStateScope } from '../state/app-state-scope';
 import { launchWithSite, makeTool } from '../state/test-support';
 import type { SiteSession } from '../state/test-support';
-import { TooltipProvider } from '../widgets/icon-button';
-import { memoryHistory, Navigator, PageStack } from '../widgets/navigation';
-import { SnackBarProvider } from '../widgets/snack-bar';
+import { mountScreen } from './screen-test-support';
 import { ToolWebViewScreen } from './tool-webview-screen';
 import { ToolsScreen } from './tools-screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -30,27 +23,8 @@ async function session(tools: readonly Record<string, unknown>[]): Promise<SiteS
   return site;
 }
 
-async function mount(site: SiteSession, root: ReactNode): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const reactRoot: Root = createRoot(host);
-  const navigator = new Navigator(memoryHistory());
-  cleanups.push(async () => {
-    await act(async () => reactRoot.unmount());
-  });
-  await act(async () => {
-    reactRoot.render(
-      <AppStateScope state={site.state}>
-        <TooltipProvider>
-          <SnackBarProvider>
-            <PageStack navigator={navigator} root={root} />
-          </SnackBarProvider>
-        </TooltipProvider>
-      </AppStateScope>,
-    );
-  });
-  return host;
-}
+const mount = (site: SiteSession, screen: ReactNode): Promise<HTMLElement> =>
+  mountScreen(site.state, screen, (cleanup) => cleanups.push(cleanup));
 
 const texts = (host: HTMLElement, selector: string): string[] =>
   [...host.querySelectorAll(selector)].map((element) => element.textContent ?? '');

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { LocalStorageService } from '../../services/local-storage-service';
-import { AppStateScope } from '../../state/app-state-scope';
 import { FixtureServer, makeDevice, removeTempRoot } from '../../state/test-support';
-import { TooltipProvider } from '../../widgets/icon-button';
-import { memoryHistory, Navigator, PageStack } from '../../widgets/navigation';
-import { SnackBarProvider } from '../../widgets/snack-bar';
 import { CachedArticlesScreen } from './cached-articles-screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountScreen } from '../screen-test-support';
 
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -69,23 +63,9 @@ it('disables the clear button and shows a spinner while the cache is being clear
     article.contentHash,
   );
 
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  cleanups.push(async () => {
-    await act(async () => root.unmount());
-  });
-  await act(async () => {
-    root.render(
-      <AppStateScope state={state}>
-        <TooltipProvider>
-          <SnackBarProvider>
-            <PageStack navigator={new Navigator(memoryHistory())} root={<CachedArticlesScreen />} />
-          </SnackBarProvider>
-        </TooltipProvider>
-      </AppStateScope>,
-    );
-  });
+  const host = await mountScreen(state, <CachedArticlesScreen />, (cleanup) =>
+    cleanups.push(cleanup),
+  );
 
   const clear = host.querySelector<HTMLButtonElement>('.vt-cache-summary__clear')!;
   expect(host.querySelectorAll('.vt-article-card')).toHaveLength(1);
