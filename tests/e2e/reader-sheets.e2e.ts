@@ -4,6 +4,7 @@ import {
   fetchIndex,
   fixtureArticle,
   goBack,
+  longestSeries,
   openApp,
   openFromList,
   reader,
@@ -11,6 +12,7 @@ import {
   readerTitle,
   serveFixtureSite,
   startFixtureSite,
+  touchDrag,
   waitForBody,
 } from './reader-support';
 import type { FixtureSite } from './reader-support';
@@ -245,4 +247,51 @@ test('the contents list indents sub-entries and jumps to the chosen heading', as
       return box && view ? box.y - view.y : Number.NaN;
     })
     .toBeLessThan(80);
+});
+
+test.describe('the contents and topic sheets', () => {
+  const sheets = [
+    ['contents', { initial: 0.58, min: 0.35, max: 0.88 }],
+    ['topic', { initial: 0.65, min: 0.4, max: 0.9 }],
+  ] as const;
+  for (const [kind, extents] of sheets) {
+    test(`the ${kind} sheet stays at the height it is let go at and closes below its smallest`, async ({
+      page,
+      request,
+    }) => {
+      const index = await fetchIndex(request, 'zh');
+      const series = longestSeries(index);
+      const details = await Promise.all(series.map((a) => fetchDetail(request, 'zh', a.slug)));
+      const article = details.find((d) => d.toc.length > 0)!;
+      await openApp(page);
+      await openFromList(page, article.title);
+      await waitForBody(page);
+      const screen = page.viewportSize()!.height;
+
+      if (kind === 'contents') await reader(page).getByRole('button', { name: '目录' }).click();
+      else await reader(page).locator('.vt-topic-banner').click();
+      const sheet = page.getByRole('dialog', {
+        name: kind === 'contents' ? '文章目录' : /全部文章/,
+      });
+      // The part of the sheet above the screen's bottom edge.
+      const height = async () => screen - (await sheet.boundingBox())!.y;
+      const offBy = (target: number) => async () => Math.abs((await height()) - target);
+      const handleY = async () => (await sheet.boundingBox())!.y + 12;
+      await expect.poll(offBy(extents.initial * screen)).toBeLessThan(2);
+
+      // Between the extents the sheet keeps the height the finger left it at.
+      await touchDrag(page, 200, await handleY(), (await handleY()) - 100);
+      await expect.poll(offBy(extents.initial * screen + 100)).toBeLessThan(2);
+      await touchDrag(page, 200, await handleY(), 0);
+      await expect.poll(offBy(extents.max * screen)).toBeLessThan(2);
+      const low = (extents.min + 0.03) * screen;
+      await touchDrag(page, 200, await handleY(), (await handleY()) + (await height()) - low);
+      await expect.poll(offBy(low)).toBeLessThan(2);
+      await expect(sheet.locator('.vt-sheet-body')).toBeVisible();
+
+      await touchDrag(page, 200, await handleY(), (await handleY()) + 0.1 * screen);
+      await expect(sheet).toBeHidden();
+      await expect(readerTitle(page)).toHaveText(article.title);
+    });
+  }
 });

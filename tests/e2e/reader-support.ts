@@ -226,3 +226,18 @@ export function fixtureArticle(fields: {
     `# ${fields.title}\n\n## 要点\n\n${'玻璃表面的减反射镀膜决定了组件的透光率。'.repeat(12)}\n\n## 小结\n\n完。\n`;
   return { [`articles/zh/${fields.slug}.md`]: `---\n${lines.join('\n')}\n---\n\n${body}\n` };
 }
+
+/** Drags one finger straight up or down the screen, as a person resizing a sheet would. */
+export async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromY);
+  const steps = 8;
+  for (let i = 1; i <= steps; i += 1) await touch('touchMove', fromY + ((toY - fromY) * i) / steps);
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -55,6 +55,7 @@ export const _TocSheet = function TocSheet({
       onClose={onClose}
       label={strings.tocTitle}
       extents={TOC_EXTENTS}
+      freeResize
       header={header}
     >
       <ul className="vt-toc-list">
@@ -152,6 +153,7 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
       onClose={onClose}
       label={strings.topicDrawerTitle(topicName)}
       extents={TOPIC_EXTENTS}
+      freeResize
       header={header}
       bodyRef={setList}
     >
@@ -269,7 +271,8 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
             value={value}
             label={fontScaleLabel(value, strings.language)}
             selected={isSelectedFontScale(scale, value)}
-            onTap={() => void appState.setReaderFontScale(value)}
+            // The new scale is in effect before it is saved; a failed save changes nothing shown.
+            onTap={() => void appState.setReaderFontScale(value).catch(() => undefined)}
           />
         ))}
       </div>
