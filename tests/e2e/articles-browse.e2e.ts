@@ -11,6 +11,7 @@ import {
   subCategoryRow,
 } from './shell-helpers';
 import type { IndexItem } from './shell-helpers';
+import { touchDrag } from './reader-support';
 
 function topicOrder(a: IndexItem, b: IndexItem): number {
   const aHas = a.topicOrder > 0;
@@ -174,6 +175,18 @@ test('the category directory lists every group, applies a choice and closes', as
     categoryRow(page).getByRole('button', { name: countLabel('全部', total) }),
   ).toHaveAttribute('aria-pressed', 'true');
   await expect(chip).toHaveAttribute('data-active', 'false');
+
+  // The sheet stays where its handle is let go, up to 92 %, and closes below 45 %.
+  await chip.click();
+  const top = async () => (await sheet.boundingBox())!.y;
+  await expect.poll(top).toBeCloseTo(0.22 * 844, 0);
+  await touchDrag(page, 200, (await top()) + 12, (await top()) + 12 - 80);
+  await expect.poll(top).toBeCloseTo(0.22 * 844 - 80, 0);
+  await touchDrag(page, 200, (await top()) + 12, 0);
+  await expect.poll(top).toBeCloseTo(0.08 * 844, 0);
+  await touchDrag(page, 200, (await top()) + 12, 0.6 * 844);
+  await expect(sheet).toBeHidden();
+  await expect(chip).toBeVisible();
 });
 
 test('each language keeps its own selection across language switches', async ({

@@ -55,7 +55,6 @@ export const _TocSheet = function TocSheet({
       onClose={onClose}
       label={strings.tocTitle}
       extents={TOC_EXTENTS}
-      freeResize
       header={header}
     >
       <ul className="vt-toc-list">
@@ -153,7 +152,6 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
       onClose={onClose}
       label={strings.topicDrawerTitle(topicName)}
       extents={TOPIC_EXTENTS}
-      freeResize
       header={header}
       bodyRef={setList}
     >
