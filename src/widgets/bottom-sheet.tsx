@@ -51,6 +51,12 @@ export function BottomSheet({
     if (open) setExtent(extents.initial);
   }, [open, extents.initial]);
   useBackHandler(open, onClose);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const extentRef = useRef(extent);
+  extentRef.current = extent;
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useListDragResizes(body, extents, extentRef, setExtent, onCloseRef);
 
   const extentAt = (d: SheetDrag, clientY: number) =>
     Math.min(extents.max, Math.max(0, d.startExtent - (clientY - d.startY) / window.innerHeight));
@@ -113,11 +119,79 @@ export function BottomSheet({
             <div className="vt-sheet-handle" aria-hidden="true" />
             {header}
           </div>
-          <div ref={bodyRef} className="vt-sheet-body">
+          <div
+            ref={(element) => {
+              setBody(element);
+              bodyRef?.(element);
+            }}
+            className="vt-sheet-body"
+          >
             {children}
           </div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/**
+ * A drag on the list moves the sheet before the list: up while the sheet is below its
+ * largest height, down while the list is at its top. Otherwise the list scrolls as usual.
+ * Touch events, because only they can keep the browser from scrolling once a move began.
+ */
+function useListDragResizes(
+  body: HTMLDivElement | null,
+  extents: { min: number; max: number },
+  extentRef: { readonly current: number },
+  setExtent: (extent: number) => void,
+  onCloseRef: { readonly current: () => void },
+): void {
+  const { min, max } = extents;
+  useEffect(() => {
+    if (!body) return;
+    let gesture: { startY: number; lastY: number; mode: 'undecided' | 'resize' | 'scroll' } | null =
+      null;
+    let extent = extentRef.current;
+    const onStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1) {
+        gesture = null;
+        return;
+      }
+      const y = event.touches[0].clientY;
+      gesture = { startY: y, lastY: y, mode: 'undecided' };
+      extent = extentRef.current;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!gesture || gesture.mode === 'scroll' || event.touches.length !== 1) return;
+      const y = event.touches[0].clientY;
+      if (gesture.mode === 'undecided') {
+        if (Math.abs(y - gesture.startY) < dragSlopPx) return;
+        const up = y < gesture.startY;
+        const resize = up ? extent < max - 0.001 : body.scrollTop <= 0;
+        gesture.mode = resize ? 'resize' : 'scroll';
+        if (!resize) return;
+      }
+      event.preventDefault();
+      extent = Math.min(max, Math.max(0, extent - (y - gesture.lastY) / window.innerHeight));
+      gesture.lastY = y;
+      setExtent(extent);
+    };
+    const onEnd = () => {
+      const ended = gesture;
+      gesture = null;
+      if (ended?.mode !== 'resize') return;
+      if (extent < min) onCloseRef.current();
+      else setExtent(Math.max(min, extent));
+    };
+    body.addEventListener('touchstart', onStart, { passive: true });
+    body.addEventListener('touchmove', onMove, { passive: false });
+    body.addEventListener('touchend', onEnd);
+    body.addEventListener('touchcancel', onEnd);
+    return () => {
+      body.removeEventListener('touchstart', onStart);
+      body.removeEventListener('touchmove', onMove);
+      body.removeEventListener('touchend', onEnd);
+      body.removeEventListener('touchcancel', onEnd);
+    };
+  }, [body, min, max, extentRef, setExtent, onCloseRef]);
 }

@@ -187,6 +187,15 @@ test('the category directory lists every group, applies a choice and closes', as
   await touchDrag(page, 200, (await top()) + 12, 0.6 * 844);
   await expect(sheet).toBeHidden();
   await expect(chip).toBeVisible();
+
+  // A drag on the list moves the sheet first: up while it can grow, down from the list's top.
+  await chip.click();
+  await expect.poll(top).toBeCloseTo(0.22 * 844, 0);
+  const inList = async () => (await sheet.locator('.vt-sheet-body').boundingBox())!.y + 60;
+  await touchDrag(page, 200, await inList(), (await inList()) - 50);
+  await expect.poll(top).toBeCloseTo(0.22 * 844 - 50, 0);
+  await touchDrag(page, 200, await inList(), (await inList()) + 0.5 * 844);
+  await expect(sheet).toBeHidden();
 });
 
 test('each language keeps its own selection across language switches', async ({

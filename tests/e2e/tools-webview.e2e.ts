@@ -294,7 +294,7 @@ test('the landscape button switches to the compact bar and back; closing restore
   await page.getByRole('button', { name: '恢复竖屏' }).click();
   await expect(page.getByRole('button', { name: '切换横屏' })).toBeVisible();
   await expect(bar).toHaveCSS('min-height', '56px');
-  expect(await calls()).toEqual(['lock:landscape', 'lock:portrait']);
+  expect(await calls()).toEqual(['lock:landscape', 'lock:portrait-primary']);
 
   await page.getByRole('button', { name: '切换横屏' }).click();
   await expect(page.getByRole('button', { name: '恢复竖屏' })).toBeVisible();
@@ -305,7 +305,7 @@ test('the landscape button switches to the compact bar and back; closing restore
   const made = await calls();
   expect(made.slice(0, 4)).toEqual([
     'lock:landscape',
-    'lock:portrait',
+    'lock:portrait-primary',
     'lock:landscape',
     'unlock:1',
   ]);
