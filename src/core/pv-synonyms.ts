@@ -90,6 +90,14 @@ function _escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
+function _isPureAsciiAlpha(term: string): boolean {
+  return _pureAsciiAlphaPattern.test(term);
+}
+
+function _isPureAsciiAlnumOrSpace(term: string): boolean {
+  return _pureAsciiAlnumOrSpacePattern.test(term);
+}
+
 function _containsChinese(term: string): boolean {
   return _chinesePattern.test(term);
 }
@@ -99,9 +107,9 @@ function _matcherFor(term: string): RegExp | null {
   const cached = _termMatcherCache.get(term);
   if (cached !== undefined) return cached;
   let matcher: RegExp | null = null;
-  if (_pureAsciiAlphaPattern.test(term)) {
+  if (_isPureAsciiAlpha(term)) {
     matcher = new RegExp(`(?<![a-z])${_escapeRegExp(term)}(?![a-z])`);
-  } else if (_pureAsciiAlnumOrSpacePattern.test(term)) {
+  } else if (_isPureAsciiAlnumOrSpace(term)) {
     matcher = new RegExp(`(?<![a-z0-9])${_escapeRegExp(term)}(?![a-z0-9])`);
   }
   if (_termMatcherCache.size >= _termMatcherCacheLimit) _termMatcherCache.clear();

@@ -80,9 +80,16 @@ describe('ShareFormatter.stripEmbedParam', () => {
     ['https://s/x?q=%E5%85%89%E4%BC%8F&embed=app', 'https://s/x?q=%E5%85%89%E4%BC%8F'],
     ['https://s/x?flag&embed=app', 'https://s/x?flag='],
     ['https://s/x?', 'https://s/x'],
-    ['https://s/x?embed=app#part', 'https://s/x#part'],
+    // Only a "?" that ends the link goes; before a fragment the emptied query stays.
+    ['https://s/x?embed=app#part', 'https://s/x?#part'],
+    ['https://s/x?embed=app#', 'https://s/x?#'],
     ['https://s/x?lang=en&embed=app#part', 'https://s/x?lang=en#part'],
     ['https://s/x#frag?embed=app', 'https://s/x#frag?embed=app'],
+    // A name is only "embed" when spelled so: a second "?" belongs to the name.
+    ['https://s/x??embed=app', 'https://s/x?%3Fembed=app'],
+    ['https://s/x?a=100%&embed=app', 'https://s/x?a=100%25'],
+    // Escaped bytes that are not UTF-8 cannot be decoded: the link stays as it came.
+    ['https://s/x?q=%FF&embed=app', 'https://s/x?q=%FF&embed=app'],
     ['/tools/x?embed=app', '/tools/x'],
     ['  https://s/tools/x  ', 'https://s/tools/x'],
     ['https://s/tools/x', 'https://s/tools/x'],

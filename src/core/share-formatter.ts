@@ -28,6 +28,19 @@ function _isParsableUri(text: string): boolean {
   }
 }
 
+/**
+ * Whether the escaped bytes of a query are UTF-8; re-encoding other bytes would replace them with
+ * U+FFFD. A "%" that starts no escape is a plain character and is re-encoded as "%25".
+ */
+function _decodesAsUtf8(query: string): boolean {
+  try {
+    decodeURIComponent(query.replace(/%(?![0-9a-fA-F]{2})/g, '%25'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function _siteUrlFor(language: AppLanguage): string {
   return language === AppLanguage.en ? `${AppConstants.baseUrl}/en/` : AppConstants.baseUrl;
 }
@@ -76,8 +89,11 @@ export class ShareFormatter {
     const { head, query, fragment } = _splitUri(text);
     if (query === null) return text;
 
+    if (!_decodesAsUtf8(query)) return text;
+
     const valuesByName = new Map<string, string[]>();
-    for (const [name, value] of new URLSearchParams(query)) {
+    // The reader drops one leading "?" of its input; the added one keeps a name like "?embed" whole.
+    for (const [name, value] of new URLSearchParams(`?${query}`)) {
       const values = valuesByName.get(name);
       if (values === undefined) valuesByName.set(name, [value]);
       else values.push(value);
@@ -91,9 +107,9 @@ export class ShareFormatter {
       }
     }
 
-    const rebuilt = kept.toString();
-    // With no parameter left the link carries no "?" at all, not even before a fragment.
-    const withQuery = rebuilt.length > 0 ? `${head}?${rebuilt}` : head;
-    return fragment === null ? withQuery : `${withQuery}#${fragment}`;
+    // An emptied query leaves a bare "?", which is dropped only where it ends the link.
+    const withQuery = `${head}?${kept.toString()}`;
+    if (fragment !== null) return `${withQuery}#${fragment}`;
+    return withQuery.endsWith('?') ? withQuery.slice(0, -1) : withQuery;
   }
 }
