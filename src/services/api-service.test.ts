@@ -205,6 +205,21 @@ describe('failures', () => {
     );
   });
 
+  it('gives every request 15 seconds unless told otherwise', async () => {
+    const asked: number[] = [];
+    const recorder: HttpClient = {
+      get: (_url, options) => {
+        asked.push(options.timeoutMs);
+        return Promise.resolve({ status: 200, body: new TextEncoder().encode('{}') });
+      },
+      close: () => undefined,
+    };
+    const service = new ApiService({ baseUrl: origin, http: recorder });
+    await service.fetchManifest();
+    await service.fetchArticleDetail('/detail.json', 'h');
+    expect(asked).toEqual([15000, 15000]);
+  });
+
   it('keeps its own deadline when a client never settles', async () => {
     const stuck: HttpClient = { get: () => new Promise(() => undefined), close: () => undefined };
     const service = new ApiService({ baseUrl: origin, http: stuck, timeoutMs: 50 });
