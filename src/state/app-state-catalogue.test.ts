@@ -98,6 +98,55 @@ describe('selections', () => {
     expect(app.notifications()).toBe(afterFirst);
   });
 
+  it('notifies once for each selection or sort change and never for a repeat', async () => {
+    const { state, app } = await open();
+    const steps: [string, () => void][] = [
+      ['category', () => state.selectCategory('玻璃')],
+      ['same category', () => state.selectCategory('玻璃')],
+      ['sub-category', () => state.selectSubCategory('coatings')],
+      ['same sub-category, padded', () => state.selectSubCategory(' coatings ')],
+      ['topic order', () => state.setArticleSortMode(ArticleSortMode.topicOrder)],
+      ['topic order again', () => state.setArticleSortMode(ArticleSortMode.topicOrder)],
+      ['no sub-category', () => state.selectSubCategory(undefined)],
+      ['no sub-category again', () => state.selectSubCategory('  ')],
+    ];
+
+    const sent: [string, number][] = [];
+    for (const [name, run] of steps) {
+      const before = app.notifications();
+      run();
+      sent.push([name, app.notifications() - before]);
+    }
+
+    expect(sent).toEqual([
+      ['category', 1],
+      ['same category', 0],
+      ['sub-category', 1],
+      ['same sub-category, padded', 0],
+      ['topic order', 1],
+      ['topic order again', 0],
+      ['no sub-category', 1],
+      ['no sub-category again', 0],
+    ]);
+  });
+
+  it('holds the selection per language and shares the sort mode', async () => {
+    const { state } = await open();
+    state.selectCategoryAndSubCategory('玻璃', 'coatings');
+    state.setArticleSortMode(ArticleSortMode.topicOrder);
+
+    await state.setLanguage(AppLanguage.en);
+    expect(state.selectedCategory).toBeUndefined();
+    expect(state.selectedSubCategorySlug).toBeUndefined();
+    expect(state.articleSortMode).toBe(ArticleSortMode.topicOrder);
+    expect(slugs(state.filteredArticles)).toEqual(['g1-en']);
+
+    await state.setLanguage(AppLanguage.zh);
+    expect(state.selectedCategory).toBe('玻璃');
+    expect(state.selectedSubCategorySlug).toBe('coatings');
+    expect(slugs(state.filteredArticles)).toEqual(['g2', 'g1', 'g4', 'g3']);
+  });
+
   it.each([
     ['blanks', '   ', undefined, ArticleSortMode.newest],
     ['a padded slug', ' strength ', 'strength', ArticleSortMode.topicOrder],

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
+import type { FileSystem } from '../platform/files';
+import { LocalStorageService } from '../services/local-storage-service';
+import type { AppState } from './app-state';
 import {
+  FixtureServer,
   launchWithSite,
   makeDetail,
+  makeDevice,
   makeTool,
+  removeTempRoot,
   sitePaths,
   unreachableBaseUrl,
 } from './test-support';
@@ -17,9 +23,49 @@ async function open(site: SiteFixture = site3): Promise<SiteSession> {
   return session;
 }
 
+const cleanups: (() => Promise<void>)[] = [];
+
 afterEach(async () => {
   for (const session of sessions.splice(0)) await session.cleanup();
+  for (const cleanup of cleanups.splice(0)) await cleanup();
 });
+
+/** A file system on which writing an article body file fails, as on a full disk. */
+function refusingBodyWrites(inner: FileSystem): FileSystem {
+  return new Proxy(inner, {
+    get(target, prop, receiver) {
+      if (prop === 'writeText') {
+        return (path: string, text: string) =>
+          /__[^/]*\.json$/.test(path)
+            ? Promise.reject(new Error('disk full'))
+            : target.writeText(path, text);
+      }
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      return typeof value === 'function'
+        ? (value as (...args: unknown[]) => unknown).bind(target)
+        : value;
+    },
+  });
+}
+
+/** The app on a device whose cache cannot store article bodies. */
+async function openWithoutBodyWrites() {
+  const server = await FixtureServer.start(site3);
+  const device = await makeDevice();
+  const storage = new LocalStorageService({
+    preferences: device.platform.preferences,
+    files: refusingBodyWrites(device.platform.files),
+    imageCache: device.platform.imageCache,
+  });
+  const launched = device.launch(server.baseUrl, { storage });
+  cleanups.push(async () => {
+    launched.state.dispose();
+    await server.close();
+    await removeTempRoot(device.root);
+  });
+  await launched.state.initialize();
+  return launched;
+}
 
 const site3: SiteFixture = {
   zh: [{ slug: 'a' }, { slug: 'b' }, { slug: 'c' }],
@@ -67,6 +113,44 @@ describe('bookmarks', () => {
     expect(offline.state.isArticleCached('zh', 'b')).toBe(false);
     expect((await offline.storage.loadBookmarks()).map((b) => b.article.slug)).toEqual(['b']);
   });
+
+  it('notifies once, when the offline copy of the given article is already listed', async () => {
+    const { state, app } = await open();
+    const seen: { bookmarked: boolean; cached: string[] }[] = [];
+    state.subscribe(() =>
+      seen.push({
+        bookmarked: state.isBookmarked('zh', 'a'),
+        cached: state.cachedArticles.map((r) => r.detail.slug),
+      }),
+    );
+    const before = app.notifications();
+
+    await state.toggleBookmark(state.currentArticles[0]!, makeDetail({ slug: 'a' }));
+
+    expect(app.notifications()).toBe(before + 1);
+    expect(seen).toEqual([{ bookmarked: true, cached: ['a'] }]);
+  });
+
+  it.each<[string, (state: AppState) => Promise<boolean>]>([
+    [
+      'with the full article',
+      (state) => state.toggleBookmark(state.currentArticles[0]!, makeDetail({ slug: 'a' })),
+    ],
+    ['with only the summary', (state) => state.toggleBookmark(state.currentArticles[0]!)],
+  ])(
+    '[regression] keeps and announces a bookmark made %s when its body cannot be written',
+    async (_, toggle) => {
+      const { state, storage, notifications } = await openWithoutBodyWrites();
+      const before = notifications();
+
+      await expect(toggle(state)).resolves.toBe(true);
+
+      expect(notifications()).toBeGreaterThan(before);
+      expect(state.isBookmarked('zh', 'a')).toBe(true);
+      expect((await storage.loadBookmarks()).map((b) => b.article.slug)).toEqual(['a']);
+      expect(state.cachedArticles).toEqual([]);
+    },
+  );
 
   it('puts the newest bookmark first and dates it by the clock', async () => {
     const { state, device } = await open();
@@ -255,5 +339,55 @@ describe('offline copies and reading positions', () => {
     expect(state.isArticleCached('zh', 'side')).toBe(true);
     expect(state.cacheStats.cachedArticleCount).toBe(1);
     expect(state.cacheStats.dataBytes).toBeGreaterThan(0);
+  });
+});
+
+describe('notifications', () => {
+  it('notifies once for each change and never for a change that changes nothing', async () => {
+    const { state, app } = await open();
+    const a = state.currentArticles[0]!;
+    const tool = state.tools[0]!;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['bookmark with body', () => state.toggleBookmark(a, makeDetail({ slug: 'a' }))],
+      ['unbookmark', () => state.toggleBookmark(a)],
+      ['remove unknown bookmark', () => state.removeBookmark('zh', 'a')],
+      ['read', () => state.recordReadingHistory(makeDetail({ slug: 'b' }))],
+      ['remove unknown history', () => state.removeReadingHistoryItem('zh', 'zzz')],
+      ['remove history', () => state.removeReadingHistoryItem('zh', 'b')],
+      ['clear empty history', () => state.clearReadingHistory()],
+      ['read again', () => state.recordReadingHistory(makeDetail({ slug: 'c' }))],
+      ['clear history', () => state.clearReadingHistory()],
+      ['favourite', () => state.toggleToolBookmark(tool)],
+      ['unfavourite', () => state.toggleToolBookmark(tool)],
+      ['remove unknown favourite', () => state.removeToolBookmark('t1')],
+      ['save position', () => state.saveArticleScrollOffset('zh', 'a', 40)],
+      ['remove offline copy', () => state.removeCachedArticle('zh', 'a')],
+      ['clear cache', () => state.clearCache()],
+    ];
+
+    const sent: [string, number][] = [];
+    for (const [name, run] of steps) {
+      const before = app.notifications();
+      await run();
+      sent.push([name, app.notifications() - before]);
+    }
+
+    expect(sent).toEqual([
+      ['bookmark with body', 1],
+      ['unbookmark', 1],
+      ['remove unknown bookmark', 0],
+      ['read', 1],
+      ['remove unknown history', 0],
+      ['remove history', 1],
+      ['clear empty history', 0],
+      ['read again', 1],
+      ['clear history', 1],
+      ['favourite', 1],
+      ['unfavourite', 1],
+      ['remove unknown favourite', 0],
+      ['save position', 0],
+      ['remove offline copy', 1],
+      ['clear cache', 1],
+    ]);
   });
 });

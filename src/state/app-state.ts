@@ -399,7 +399,11 @@ export class AppState {
       }
 
       if (downloadIndex) {
-        const previousSlugs = held ? new Set(heldArticles.map((a) => a.slug)) : undefined;
+        // Compared with what is held now: another synchronisation may have stored a newer
+        // index while the manifest was being saved.
+        const previousSlugs = held
+          ? new Set((this._articlesByLanguage.get(language) ?? []).map((a) => a.slug))
+          : undefined;
         const index = await this._api.fetchArticles(language.code);
         this._articlesByLanguage.set(language, frozen(index.items));
         if (previousSlugs) {
@@ -665,7 +669,8 @@ export class AppState {
 
   /**
    * Adds or removes a bookmark; returns true when the article is now bookmarked. Adding also
-   * makes an offline copy of the body (a failed download is ignored) before it notifies.
+   * makes an offline copy of the body (a failed download or write is ignored) before it
+   * notifies.
    */
   async toggleBookmark(article: ArticleSummary, detail?: ArticleDetail | null): Promise<boolean> {
     const key = articleKey(article.lang, article.slug);
@@ -683,7 +688,11 @@ export class AppState {
     const body = detail ?? this._detailCache.get(key);
     if (body) {
       this._detailCache.set(key, body);
-      await this._storage.saveArticleDetail(body);
+      try {
+        await this._storage.saveArticleDetail(body);
+      } catch {
+        // Like a failed download: the bookmark is saved, only the offline file is missing.
+      }
       await this._reloadCachedArticleRecords(false);
     } else if (!this.isArticleCached(article.lang, article.slug)) {
       try {

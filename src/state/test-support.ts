@@ -204,6 +204,8 @@ export interface FixtureReply {
   /** A JSON value to encode, or the raw body when `raw` is set. */
   readonly body?: unknown;
   readonly raw?: string | Uint8Array;
+  /** Close the connection without an answer, as a broken network does. */
+  readonly drop?: boolean;
 }
 
 /** A content server on 127.0.0.1 that serves a table of documents and counts requests. */
@@ -274,6 +276,12 @@ export class FixtureServer {
     return this;
   }
 
+  /** Answers the path by closing the connection: the client sees a network failure. */
+  drop(pathname: string): this {
+    this._routes.set(pathname, { status: 0, drop: true });
+    return this;
+  }
+
   remove(pathname: string): this {
     this._routes.delete(pathname);
     return this;
@@ -327,6 +335,10 @@ export class FixtureServer {
     const reply = this._routes.get(pathname);
     if (!reply) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    if (reply.drop) {
+      req.socket.destroy();
       return;
     }
     const body = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
