@@ -12,6 +12,7 @@ import { ToolItem, ToolsIndexResponse } from '../models/tool-item';
 import type { NodePlatform } from '../platform/node';
 import { createNodePlatform, JsonFilePreferenceStore } from '../platform/node';
 import { makeTempDir } from '../platform/node/test-dir';
+import type { PreferenceStore } from '../platform/preferences';
 import {
   articleDetailFileName,
   CacheStats,
@@ -68,6 +69,37 @@ async function putRawPreference(key: string, value: unknown): Promise<void> {
 }
 
 const storedString = (key: string) => platform.preferences.getString(key);
+
+/** A real store whose text reads of one key fail, as a store that cannot be read would. */
+class UnreadablePreferences implements PreferenceStore {
+  constructor(
+    private readonly inner: PreferenceStore,
+    private readonly key: string,
+  ) {}
+  getString(key: string) {
+    return key === this.key
+      ? Promise.reject(new Error(`cannot read ${key}`))
+      : this.inner.getString(key);
+  }
+  getInt(key: string) {
+    return this.inner.getInt(key);
+  }
+  getDouble(key: string) {
+    return this.inner.getDouble(key);
+  }
+  setString(key: string, value: string) {
+    return this.inner.setString(key, value);
+  }
+  setInt(key: string, value: number) {
+    return this.inner.setInt(key, value);
+  }
+  setDouble(key: string, value: number) {
+    return this.inner.setDouble(key, value);
+  }
+  remove(key: string) {
+    return this.inner.remove(key);
+  }
+}
 
 beforeEach(async () => {
   temp = await makeTempDir();
@@ -204,6 +236,8 @@ describe('update keys', () => {
     [0, null],
     [-1, null],
     [AT, AT],
+    // Beyond the last instant a date can hold.
+    [9_000_000_000_000_000, null],
   ])('reads the last silent prompt %p', async (stored, expected) => {
     await platform.preferences.setInt('update_last_silent_prompt_ms', stored);
     expect((await service.loadLastSilentUpdatePromptAt())?.getTime() ?? null).toBe(expected);
@@ -372,6 +406,20 @@ describe('reading positions', () => {
     ]);
   });
 
+  it('[regression] keeps every saved position when the stored ones cannot be read', async () => {
+    await service.saveScrollPosition('zh:a', 1);
+    await service.saveScrollPosition('zh:b', 2);
+    const unreadable = new LocalStorageService({
+      ...platform,
+      preferences: new UnreadablePreferences(platform.preferences, 'reading_scroll_positions_v1'),
+    });
+    await expect(unreadable.saveScrollPosition('zh:c', 3)).rejects.toThrow();
+    expect([...(await service.loadScrollPositions())]).toEqual([
+      ['zh:b', 2],
+      ['zh:a', 1],
+    ]);
+  });
+
   it('builds on the stored positions, not on damaged text', async () => {
     await platform.preferences.setString('reading_scroll_positions_v1', '{"key":');
     expect([...(await service.saveScrollPosition('en:x', 4))]).toEqual([['en:x', 4]]);
@@ -390,6 +438,17 @@ describe('cached documents', () => {
     expect(await fs.readdir(cacheDir)).toContain(file);
     expect(await storedString(`cache_articles_hash_${hashCode}`)).toBe('h1');
     expect((await service.loadArticles(code))?.toJson()).toEqual(index.toJson());
+  });
+
+  it('keeps the article index hash under the language code it is given', async () => {
+    await service.saveArticlesHash('en', 'h-en');
+    await service.saveArticlesHash('zh', 'h-zh');
+    expect(await storedString('cache_articles_hash_en')).toBe('h-en');
+    expect([await service.loadArticlesHash('en'), await service.loadArticlesHash('zh')]).toEqual([
+      'h-en',
+      'h-zh',
+    ]);
+    expect(await service.loadArticlesHash('EN')).toBeNull();
   });
 
   it('writes documents with an empty hash and leaves the stored hashes alone', async () => {

@@ -254,27 +254,8 @@ export class LocalStorageService {
 
   /** Saved scroll offsets by article key, the most recently saved first. */
   async loadScrollPositions(): Promise<Map<string, number>> {
-    const positions = new Map<string, number>();
     try {
-      const text = await this._readString(KEY_SCROLL_POSITIONS);
-      if (text === undefined || text === '') return positions;
-      const decoded = decodeJson(text);
-      if (!Array.isArray(decoded)) return positions;
-      for (const element of decoded) {
-        if (!isJsonObject(element)) continue;
-        const rawKey = member(element, 'key');
-        const key = rawKey === undefined || rawKey === null ? '' : textForm(rawKey).trim();
-        const rawOffset = member(element, 'offset');
-        let offset: number | undefined;
-        if (typeof rawOffset === 'number') offset = rawOffset;
-        else if (rawOffset !== undefined && rawOffset !== null)
-          offset = parseDouble(textForm(rawOffset));
-        if (key === '' || offset === undefined || !(offset >= 0) || !Number.isFinite(offset))
-          continue;
-        // A later duplicate updates the value; the Map keeps the first position.
-        positions.set(key, offset);
-      }
-      return positions;
+      return readScrollPositions(await this._prefs.getString(KEY_SCROLL_POSITIONS));
     } catch {
       return new Map();
     }
@@ -285,7 +266,9 @@ export class LocalStorageService {
    * and returns the new map (built from the stored state, not the caller's copy).
    */
   async saveScrollPosition(key: string, offset: number): Promise<Map<string, number>> {
-    const stored = await this.loadScrollPositions();
+    // A store that cannot be read rejects here: building on an empty map instead would
+    // overwrite every saved position. Damaged text still starts a fresh map.
+    const stored = readScrollPositions(await this._prefs.getString(KEY_SCROLL_POSITIONS));
     const next = new Map<string, number>();
     // A negative or unusable offset is the top of the article.
     next.set(key, Number.isFinite(offset) && offset > 0 ? offset : 0);
@@ -309,12 +292,13 @@ export class LocalStorageService {
     return this._prefs.setString(KEY_MANIFEST_HASH, hash);
   }
 
+  /** The code is used as given; `saveArticles` passes the code its index file is named by. */
   loadArticlesHash(code: string): Promise<string | null> {
-    return this._readHash(KEY_ARTICLES_HASH_PREFIX + cacheLanguage(code));
+    return this._readHash(KEY_ARTICLES_HASH_PREFIX + code);
   }
 
   saveArticlesHash(code: string, hash: string): Promise<void> {
-    return this._prefs.setString(KEY_ARTICLES_HASH_PREFIX + cacheLanguage(code), hash);
+    return this._prefs.setString(KEY_ARTICLES_HASH_PREFIX + code, hash);
   }
 
   loadToolsHash(): Promise<string | null> {
@@ -338,7 +322,10 @@ export class LocalStorageService {
 
   async loadLastSilentUpdatePromptAt(): Promise<Date | null> {
     const value = await this._readInt(KEY_LAST_SILENT_PROMPT);
-    return value === undefined || value <= 0 ? null : new Date(value);
+    if (value === undefined || value <= 0) return null;
+    const instant = new Date(value);
+    // A count beyond the range of a date is as unusable as none.
+    return Number.isNaN(instant.getTime()) ? null : instant;
   }
 
   saveLastSilentUpdatePromptAt(instant: Date): Promise<void> {
@@ -617,6 +604,28 @@ export class LocalStorageService {
     }
     return total;
   }
+}
+
+/** The stored positions text as a map; absent, damaged or mistyped parts are left out. */
+function readScrollPositions(text: string | undefined): Map<string, number> {
+  const positions = new Map<string, number>();
+  if (text === undefined || text === '') return positions;
+  const decoded = decodeJson(text);
+  if (!Array.isArray(decoded)) return positions;
+  for (const element of decoded) {
+    if (!isJsonObject(element)) continue;
+    const rawKey = member(element, 'key');
+    const key = rawKey === undefined || rawKey === null ? '' : textForm(rawKey).trim();
+    const rawOffset = member(element, 'offset');
+    let offset: number | undefined;
+    if (typeof rawOffset === 'number') offset = rawOffset;
+    else if (rawOffset !== undefined && rawOffset !== null)
+      offset = parseDouble(textForm(rawOffset));
+    if (key === '' || offset === undefined || !(offset >= 0) || !Number.isFinite(offset)) continue;
+    // A later duplicate updates the value; the Map keeps the first position.
+    positions.set(key, offset);
+  }
+  return positions;
 }
 
 /** A floating-point number in text; undefined when the text is not one. */
