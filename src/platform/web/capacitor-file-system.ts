@@ -96,9 +96,10 @@ export class CapacitorFileSystem implements FileSystem {
     return (await this._statOrUndefined(at)) !== undefined;
   }
 
-  createDirectory(path: string): Promise<void> {
+  // Async, so a refused path rejects like any other failure instead of throwing at the call.
+  async createDirectory(path: string): Promise<void> {
     const at = parse(path);
-    if (at.relative === '') return Promise.resolve();
+    if (at.relative === '') return;
     return this._change(at, async () => {
       const before = await this._statOrUndefined(at);
       if (before?.type === 'directory') return;
@@ -165,10 +166,9 @@ export class CapacitorFileSystem implements FileSystem {
     return strictUtf8.decode(base64ToBytes(data));
   }
 
-  writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string): Promise<void> {
     const at = parse(path);
-    if (at.relative === '')
-      return Promise.reject(new Error(`Cannot write over a root directory: ${path}`));
+    if (at.relative === '') throw new Error(`Cannot write over a root directory: ${path}`);
     return this._change(at, async () => {
       await this._call(
         Filesystem.writeFile({
@@ -183,10 +183,9 @@ export class CapacitorFileSystem implements FileSystem {
     });
   }
 
-  delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
     const at = parse(path);
-    if (at.relative === '')
-      return Promise.reject(new Error(`Cannot delete a root directory: ${path}`));
+    if (at.relative === '') throw new Error(`Cannot delete a root directory: ${path}`);
     return this._change(at, async () => {
       const info = await this._call(
         Filesystem.stat({ path: at.relative, directory: at.directory }),
