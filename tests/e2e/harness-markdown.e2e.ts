@@ -109,7 +109,7 @@ for (const scale of [0.9, 1, 1.15, 1.3]) {
       2,
     );
     // The level-2 rule: 26 above, 12 to the rule, the 1-wide rule, 12 below it.
-    expect(await px(page, '.vt-md-h2', 'margin-top')).toBe(26);
+    expect(await px(page, '.vt-md-h2', 'padding-top')).toBe(26);
     expect(await px(page, '.vt-md-h2', 'padding-bottom')).toBe(12);
     expect(await px(page, '.vt-md-h2', 'border-bottom-width')).toBe(1);
     expect(await px(page, '.vt-md-h2', 'margin-bottom')).toBe(12);
@@ -287,14 +287,17 @@ for (const nav of [false, true]) {
     await show(page, sections.join('\n\n'), { nav });
     expect(await page.evaluate(() => window.__toc.headingCount)).toBe(12);
     expect(await page.evaluate(() => window.__toc.scrollToHeading('section 9', -1))).toBe(true);
-    const { top, height, viewport } = await page
+    // The heading's block, space above included, is what lands at 6 % of the free extent.
+    const { top, textTop, height, viewport } = await page
       .locator('h2', { hasText: 'Section 9' })
       .evaluate((el) => ({
         top: el.getBoundingClientRect().top,
+        textTop: el.querySelector('.vt-md-h2-text')!.getBoundingClientRect().top,
         height: el.getBoundingClientRect().height,
         viewport: window.innerHeight,
       }));
     expect(top).toBeCloseTo(0.06 * (viewport - height), 0);
+    expect(textTop - top).toBeCloseTo(26, 0);
     expect(await page.evaluate(() => window.__toc.scrollToHeading('nothing like it', 40))).toBe(
       false,
     );

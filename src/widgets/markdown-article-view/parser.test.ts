@@ -110,6 +110,22 @@ describe('parseMarkdown', () => {
       ],
     ],
     [
+      'links www. addresses and e-mail addresses',
+      'www.pv.org or a@b.cn',
+      [
+        p(
+          mdElement('a', { href: 'http://www.pv.org' }, [t('www.pv.org')]),
+          ' or ',
+          mdElement('a', { href: 'mailto:a@b.cn' }, [t('a@b.cn')]),
+        ),
+      ],
+    ],
+    [
+      'leaves file names, bare domains and "//" paths as text',
+      'edit module.md, see pv-magazine.com or //host/x',
+      [p('edit module.md, see pv-magazine.com or //host/x')],
+    ],
+    [
       'keeps link titles',
       '[x](https://e.org "T")',
       [p(mdElement('a', { href: 'https://e.org', title: 'T' }, [t('x')]))],

@@ -234,8 +234,22 @@ function _normalizeSource(state: StateCore): void {
   state.src = state.src.replaceAll('\r\n', '\n').replaceAll('\0', '\uFFFD');
 }
 
+/**
+ * Bare-text links as GitHub finds them: a scheme ("https://", "mailto:"), "www." or an e-mail
+ * address. linkify-it would also link any word that ends in a country domain ("module.md",
+ * "main.py") and "//host", which in an article are file names and prose.
+ */
+function _keepGithubAutolinks(md: MarkdownIt): void {
+  const linkify = md.linkify;
+  const match = linkify.match.bind(linkify);
+  linkify.match = (text) =>
+    match(text)?.filter((m) => (m.schema === '' ? /^www\./i.test(m.raw) : m.schema !== '//')) ??
+    null;
+}
+
 function _createParser(): MarkdownIt {
   const md = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
+  _keepGithubAutolinks(md);
   // The plugin's typings describe the CommonJS build of markdown-it; the shape is the same.
   md.use(footnotePlugin as unknown as PluginSimple);
   md.use(taskListsPlugin);
