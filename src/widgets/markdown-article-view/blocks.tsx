@@ -257,7 +257,8 @@ export function _buildCodeBlock(node: MdElement, key: number | string): ReactNod
   return (
     <div key={key} className="vt-md-code">
       {language !== '' && <div className="vt-md-code-lang">{language.toUpperCase()}</div>}
-      <pre className="vt-md-code-scroll">
+      {/* Focusable, so a keyboard can scroll a long line into view. */}
+      <pre className="vt-md-code-scroll" tabIndex={0}>
         <code>{code}</code>
       </pre>
     </div>
@@ -301,7 +302,7 @@ export function _buildTable(node: MdElement, ctx: BuildContext, key: number | st
   return (
     <div key={key} className="vt-md-table-block">
       <div className="vt-md-table-frame">
-        <div className="vt-md-table-scroll">
+        <div className="vt-md-table-scroll" tabIndex={0}>
           <table className="vt-md-table">
             {header.length > 0 && (
               <thead>{header.map((r, i) => _buildTableRow(r, ctx, columns, true, false, i))}</thead>

@@ -175,12 +175,16 @@ function buildInline(
     case 'input': {
       if ((node.attributes.type ?? '').toLowerCase() !== 'checkbox') return null;
       const checked = node.attributes.checked !== undefined;
+      const en = ctx.strings.language.code === 'en';
+      // Its item's text follows it; the name tells a screen reader what the mark means.
+      const name = checked ? (en ? 'Done' : '已完成') : en ? 'Not done' : '未完成';
       return (
         <input
           key={key}
           className="vt-md-task"
           type="checkbox"
           checked={checked}
+          aria-label={name}
           disabled
           readOnly
         />

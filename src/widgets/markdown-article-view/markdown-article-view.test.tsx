@@ -126,8 +126,10 @@ describe('lists', () => {
     expect(items).toHaveLength(2);
     items.forEach((item, i) => {
       expect(item).toContain('vt-md-marker--bullet" aria-hidden="true">•<');
-      expect(item).toMatch(/<input class="vt-md-task" type="checkbox" disabled=""/);
+      expect(item).toMatch(/<input class="vt-md-task" type="checkbox"[^>]* disabled=""/);
       expect(item.includes('checked=""')).toBe(i === 0);
+      // Named in the article's language, so a screen reader says what the mark means.
+      expect(item).toContain(`aria-label="${i === 0 ? 'Done' : 'Not done'}"`);
     });
   });
 
