@@ -152,6 +152,18 @@ describe('bookmarks', () => {
     },
   );
 
+  it('[regression] hands over a downloaded body that cannot be written, and keeps it in memory', async () => {
+    const { state } = await openWithoutBodyWrites();
+    const article = state.currentArticles[0]!;
+    const load = () =>
+      state.loadArticleDetail(article.lang, article.slug, article.detailPath, article.contentHash);
+
+    const first = await load();
+    expect(first.slug).toBe('a');
+    expect(await load()).toBe(first);
+    expect(state.cachedArticles).toEqual([]);
+  });
+
   it('puts the newest bookmark first and dates it by the clock', async () => {
     const { state, device } = await open();
     await state.toggleBookmark(state.currentArticles[0]!);

@@ -604,15 +604,12 @@ export class AppState {
       return onDisk;
     }
 
+    let detail: ArticleDetail;
     try {
-      const detail =
+      detail =
         path != null && path !== ''
           ? await this._api.fetchArticleDetail(path, hash)
           : await this._api.fetchArticleBySlug(lang, slug, hash);
-      this._detailCache.set(key, detail);
-      await this._storage.saveArticleDetail(detail);
-      await this._reloadCachedArticleRecords(true);
-      return detail;
     } catch (error) {
       if (error instanceof ApiException && onDisk) {
         this._detailCache.set(key, onDisk);
@@ -621,6 +618,14 @@ export class AppState {
       }
       throw error;
     }
+    this._detailCache.set(key, detail);
+    try {
+      await this._storage.saveArticleDetail(detail);
+    } catch {
+      // A full or failing disk costs only the offline copy: the article is here to read.
+    }
+    await this._reloadCachedArticleRecords(true);
+    return detail;
   }
 
   // ---------------------------------------------------------------- saved items
