@@ -1,3 +1,7 @@
+// The storage plugins fetch their browser implementations on first use, one after the other,
+// before the first screen can show what is stored. In the first chunk, they are there at once.
+import '@capacitor/preferences/dist/esm/web';
+import '@capacitor/filesystem/dist/esm/web';
 import { systemClock } from '../clock';
 import { FetchHttpClient } from '../fetch-http';
 import type { Platform } from '../platform';
