@@ -8,26 +8,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { buildApp, buildBareReactApp } from './_build';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const AIM_KB = 120;
-
-async function buildInto(appRoot: string, configFile: string | false): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'vtrm-bundle-'));
-  await build({
-    root: appRoot,
-    configFile,
-    plugins: configFile ? [] : [react()],
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, target: 'es2022' },
-  });
-  return outDir;
-}
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 
@@ -38,8 +22,10 @@ function initialScripts(outDir: string): string[] {
   return [...new Set(names)].map((name) => path.join(outDir, name));
 }
 
-const appOut = await buildInto(root, path.join(root, 'vite.config.ts'));
-const floorOut = await buildInto(path.join(root, 'bench', '_bundle-floor'), false);
+const appOut = mkdtempSync(path.join(tmpdir(), 'vtrm-bundle-'));
+const floorOut = mkdtempSync(path.join(tmpdir(), 'vtrm-bundle-'));
+await buildApp(appOut);
+await buildBareReactApp(floorOut);
 try {
   const app = initialScripts(appOut).reduce((sum, file) => sum + gzipKb(file), 0);
   const floor = initialScripts(floorOut).reduce((sum, file) => sum + gzipKb(file), 0);

@@ -10,17 +10,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { buildSite, defaultSourceDir } from '../site/build';
 import { startSiteServer } from '../site/server';
 import { chromiumPath } from '../tests/chromium';
+import { buildApp, buildBareReactApp } from './_build';
 import { serveStatic } from './_static-server';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
 function freePort(): Promise<number> {
@@ -31,17 +28,6 @@ function freePort(): Promise<number> {
       const { port } = probe.address() as net.AddressInfo;
       probe.close(() => resolve(port));
     });
-  });
-}
-
-async function buildApp(appRoot: string, configFile: string | false, outDir: string) {
-  await build({
-    root: appRoot,
-    configFile,
-    plugins: configFile ? [] : [react()],
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, target: 'es2022' },
   });
 }
 
@@ -84,8 +70,8 @@ const sitePort = await freePort();
 const siteUrl = `http://127.0.0.1:${sitePort}`;
 buildSite({ sourceDir: defaultSourceDir, outDir: path.join(temp, 'site'), siteUrl });
 process.env.VITE_CONTENT_BASE_URL = siteUrl;
-await buildApp(root, path.join(root, 'vite.config.ts'), path.join(temp, 'app'));
-await buildApp(path.join(root, 'bench', '_bundle-floor'), false, path.join(temp, 'floor'));
+await buildApp(path.join(temp, 'app'));
+await buildBareReactApp(path.join(temp, 'floor'));
 const app = await serveStatic(path.join(temp, 'app'));
 const floor = await serveStatic(path.join(temp, 'floor'));
 const site = await startSiteServer({
