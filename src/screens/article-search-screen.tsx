@@ -1,4 +1,4 @@
-import { useVirtualList } from '../widgets/virtual-list';
+import { VirtualCardList } from '../widgets/virtual-card-list';
 import { useEffect, useRef, useState } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
 import type { AppStrings } from '../core/l10n';
@@ -175,18 +175,8 @@ const _Results = function Results({
   result: ArticleSearchResult;
   onOpen: (article: ArticleSearchResult['articles'][number]) => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const hits = result.articles;
-  const virtualizer = useVirtualList({
-    count: hits.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (hits[index].hasCover ? 350 : 190),
-    getItemKey: (index) => `${hits[index].lang}:${hits[index].slug}`,
-    gap: 12,
-    paddingStart: 12,
-    paddingEnd: 24,
-    overscan: 3,
-  });
   const terms = result.relatedTerms.slice(0, relatedTermsShown);
   return (
     <div className="vt-search__results">
@@ -201,30 +191,23 @@ const _Results = function Results({
           </p>
         ) : null}
       </div>
-      <div ref={scrollRef} className="vt-search__scroller" data-testid="search-results">
-        <div className="vt-search__list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const hit = hits[item.index];
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className="vt-search__list-item"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <ArticleCard
-                  article={hit}
-                  strings={strings}
-                  isBookmarked={state.isBookmarked(hit.lang, hit.slug)}
-                  isCached={state.isArticleCached(hit.lang, hit.slug)}
-                  matchHint={result.matchInfoFor(hit)?.formatHint(strings) ?? null}
-                  onTap={() => onOpen(hit)}
-                />
-              </div>
-            );
-          })}
-        </div>
+      <div ref={setScroller} className="vt-search__scroller" data-testid="search-results">
+        <VirtualCardList
+          items={hits}
+          itemKey={(hit) => `${hit.lang}:${hit.slug}`}
+          estimateSize={(hit) => (hit.hasCover ? 350 : 190)}
+          scrollElement={scroller}
+          renderItem={(hit) => (
+            <ArticleCard
+              article={hit}
+              strings={strings}
+              isBookmarked={state.isBookmarked(hit.lang, hit.slug)}
+              isCached={state.isArticleCached(hit.lang, hit.slug)}
+              matchHint={result.matchInfoFor(hit)?.formatHint(strings) ?? null}
+              onTap={() => onOpen(hit)}
+            />
+          )}
+        />
       </div>
     </div>
   );

@@ -1,13 +1,4 @@
-import { Menu } from '@base-ui/react/menu';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { AppLanguage } from '../core/l10n';
 import type { AppStrings } from '../core/l10n';
 import { ShareFormatter } from '../core/share-formatter';
@@ -17,8 +8,8 @@ import { probeReachable } from '../platform/reachability';
 import { useAppState } from '../state/app-state-scope';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
-import type { IconSymbol } from '../widgets/icons';
-import { useBackHandler, useNavigator } from '../widgets/navigation';
+import { OverflowMenu } from '../widgets/overflow-menu';
+import { useNavigator } from '../widgets/navigation';
 import { useSnackBar } from '../widgets/snack-bar';
 import { toolAccent } from '../widgets/tool-card';
 import {
@@ -37,7 +28,6 @@ import {
   iconClose,
   iconMobile,
   iconMobileLandscape,
-  iconMoreVert,
   iconOpenInBrowser,
   iconRefresh,
   iconShare,
@@ -413,8 +403,9 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
           icon={iconShare}
           onClick={() => _shareTool(language)}
         />
-        <_ToolOverflowMenu
+        <OverflowMenu
           tooltip={strings.moreActionsTooltip}
+          triggerClassName="vt-tool-webview__action"
           items={menuItems}
           onAction={onMenuAction}
         />
@@ -464,47 +455,6 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     </div>
   );
 }
-
-const _ToolOverflowMenu = function ToolOverflowMenu({
-  tooltip,
-  items,
-  onAction,
-}: {
-  tooltip: string;
-  items: readonly { action: _ToolOverflowAction; icon: IconSymbol; label: string }[];
-  onAction: (action: _ToolOverflowAction) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const close = useMemo(() => () => setOpen(false), []);
-  useBackHandler(open, close);
-  return (
-    <Menu.Root open={open} onOpenChange={setOpen}>
-      <Menu.Trigger
-        className="vt-icon-button vt-tool-webview__action"
-        aria-label={tooltip}
-        data-tooltip={tooltip}
-      >
-        <Icon symbol={iconMoreVert} size={24} />
-      </Menu.Trigger>
-      <Menu.Portal>
-        <Menu.Positioner className="vt-menu-positioner" sideOffset={4} align="end">
-          <Menu.Popup className="vt-menu">
-            {items.map((item) => (
-              <Menu.Item
-                key={item.action}
-                className="vt-menu__item"
-                onClick={() => onAction(item.action)}
-              >
-                <Icon symbol={item.icon} size={19} />
-                <span>{item.label}</span>
-              </Menu.Item>
-            ))}
-          </Menu.Popup>
-        </Menu.Positioner>
-      </Menu.Portal>
-    </Menu.Root>
-  );
-};
 
 const _WebViewErrorOverlay = function WebViewErrorOverlay({
   title,

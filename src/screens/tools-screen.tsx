@@ -1,4 +1,4 @@
-import { useVirtualList } from '../widgets/virtual-list';
+import { VirtualCardList } from '../widgets/virtual-card-list';
 import { useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
@@ -121,10 +121,12 @@ export function ToolsScreen() {
       );
     } else {
       content = scroller ? (
-        <_FilteredToolList
-          tools={state.filteredTools}
+        <VirtualCardList
+          items={state.filteredTools}
+          itemKey={(tool) => tool.id}
+          estimateSize={() => 180}
           scrollElement={scroller}
-          renderCard={renderCard}
+          renderItem={renderCard}
         />
       ) : null;
     }
@@ -327,55 +329,5 @@ const _ToolsListSkeleton = function ToolsListSkeleton() {
   );
 };
 
-const _ToolsErrorRetry = function ToolsErrorRetry({
-  title,
-  message,
-  actionLabel,
-  onRetry,
-}: {
-  title: string;
-  message: string;
-  actionLabel: string;
-  onRetry: () => void;
-}) {
-  return (
-    <ErrorRetryView title={title} message={message} actionLabel={actionLabel} onRetry={onRetry} />
-  );
-};
-
-/** The cards of one category, built as they scroll into view. */
-const _FilteredToolList = function FilteredToolList({
-  tools,
-  scrollElement,
-  renderCard,
-}: {
-  tools: readonly ToolItem[];
-  scrollElement: HTMLDivElement;
-  renderCard: (tool: ToolItem) => ReactNode;
-}) {
-  const virtualizer = useVirtualList({
-    count: tools.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => 180,
-    getItemKey: (index) => tools[index].id,
-    gap: 12,
-    paddingStart: 12,
-    paddingEnd: 24,
-    overscan: 3,
-  });
-  return (
-    <div className="vt-tools__lazy-list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          className="vt-tools__lazy-item"
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {renderCard(tools[item.index])}
-        </div>
-      ))}
-    </div>
-  );
-};
+// The tab's failed-load view is the app's shared one.
+const _ToolsErrorRetry = ErrorRetryView;

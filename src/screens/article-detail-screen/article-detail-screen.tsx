@@ -10,6 +10,7 @@ import { ApiErrorType, ApiException } from '../../services/api-service';
 import { useAppState } from '../../state/app-state-scope';
 import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
+import { OverflowMenu } from '../../widgets/overflow-menu';
 import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -20,7 +21,7 @@ import {
   _TopicPrevNextSection,
 } from './article-sections';
 import { _FontScaleSheet, _TocSheet, _TopicDirectorySheet } from './article-sheets';
-import { _DetailOverflowAction, _OverflowMenu } from './detail-overflow-menu';
+import { _DetailOverflowAction } from './detail-overflow-menu';
 import type { _OverflowMenuItem } from './detail-overflow-menu';
 import { ReadingPositionKeeper } from './reading-position';
 import type { ScrollViewPort } from './reading-position';
@@ -513,8 +514,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           onClick={_shareArticle}
         />
         {menuItems.length > 0 ? (
-          <_OverflowMenu
+          <OverflowMenu
             tooltip={fixedText(language, '更多', 'More')}
+            triggerClassName="vt-reader-bar__action"
             items={menuItems}
             disabledAction={isSwitchingLanguage ? _DetailOverflowAction.switchLanguage : null}
             onAction={onMenuAction}

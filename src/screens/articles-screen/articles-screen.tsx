@@ -1,9 +1,9 @@
 import { useVirtualList } from '../../widgets/virtual-list';
+import { VirtualCardList } from '../../widgets/virtual-card-list';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { allPillLabel, countedLabel, topicSortBarLabel } from '../../core/catalogue-labels';
 import type { AppLanguage, AppStrings } from '../../core/l10n';
-import type { ArticleSummary } from '../../models/article-summary';
 import { ArticleSortMode } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-scope';
@@ -12,7 +12,7 @@ import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 // Aliased: the private views below carry the same names, which shadow these in their bodies.
-import { ErrorRetryView as SharedErrorRetryView } from '../../widgets/error-retry-view';
+import { ErrorRetryView } from '../../widgets/error-retry-view';
 import { LanguageTogglePill as SharedLanguageTogglePill } from '../../widgets/language-toggle-pill';
 import { OfflineBanner as SharedOfflineBanner } from '../../widgets/offline-banner';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -143,10 +143,12 @@ export function ArticlesScreen() {
               <p>{strings.noArticlesInCategory}</p>
             </div>
           ) : scroller ? (
-            <_ArticleList
-              articles={filtered}
+            <VirtualCardList
+              items={filtered}
+              itemKey={(article) => `${article.lang}:${article.slug}`}
+              estimateSize={(article) => (article.hasCover ? 330 : 170)}
               scrollElement={scroller}
-              renderCard={(article) => (
+              renderItem={(article) => (
                 <ArticleCard
                   article={article}
                   strings={strings}
@@ -513,60 +515,5 @@ const _ArticleListSkeleton = function ArticleListSkeleton() {
   );
 };
 
-const _ErrorRetryView = function ErrorRetryView({
-  title,
-  message,
-  actionLabel,
-  onRetry,
-}: {
-  title: string;
-  message: string;
-  actionLabel: string;
-  onRetry: () => void;
-}) {
-  return (
-    <SharedErrorRetryView
-      title={title}
-      message={message}
-      actionLabel={actionLabel}
-      onRetry={onRetry}
-    />
-  );
-};
-
-/** The cards of the list, built as they scroll into view. */
-const _ArticleList = function ArticleList({
-  articles,
-  scrollElement,
-  renderCard,
-}: {
-  articles: readonly ArticleSummary[];
-  scrollElement: HTMLDivElement;
-  renderCard: (article: ArticleSummary) => ReactNode;
-}) {
-  const virtualizer = useVirtualList({
-    count: articles.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (articles[index].hasCover ? 330 : 170),
-    getItemKey: (index) => `${articles[index].lang}:${articles[index].slug}`,
-    gap: 12,
-    paddingStart: 12,
-    paddingEnd: 24,
-    overscan: 3,
-  });
-  return (
-    <div className="vt-articles__list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          className="vt-articles__list-item"
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {renderCard(articles[item.index])}
-        </div>
-      ))}
-    </div>
-  );
-};
+// The tab's failed-load view is the app's shared one.
+const _ErrorRetryView = ErrorRetryView;

@@ -1,11 +1,11 @@
-import { useVirtualList } from '../../widgets/virtual-list';
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { VirtualCardList } from '../../widgets/virtual-card-list';
 import './lazy-card-list.css';
 
 /**
- * A vertical list of cards 12 pixels apart that builds only the cards near the visible
- * part, so a long history or cache list costs no more than a short one.
+ * A scrolling list of cards that builds only the cards near the visible part, so a long
+ * history or cache list costs no more than a short one.
  */
 export function LazyCardList<T>({
   items,
@@ -21,32 +21,16 @@ export function LazyCardList<T>({
   renderItem: (item: T) => ReactNode;
   testId?: string;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualList({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateSize(items[index]),
-    getItemKey: (index) => itemKey(items[index]),
-    gap: 12,
-    paddingStart: 12,
-    paddingEnd: 24,
-    overscan: 3,
-  });
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={scrollRef} className="vt-lazy-card-list" data-testid={testId}>
-      <div className="vt-lazy-card-list__inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="vt-lazy-card-list__item"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index])}
-          </div>
-        ))}
-      </div>
+    <div ref={setScroller} className="vt-lazy-card-list" data-testid={testId}>
+      <VirtualCardList
+        items={items}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        renderItem={renderItem}
+        scrollElement={scroller}
+      />
     </div>
   );
 }
