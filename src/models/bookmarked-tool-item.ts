@@ -1,4 +1,4 @@
-import { asRecord, isJsonObject, member, textForm } from './json-read';
+import { asRecord, isJsonObject, member, scalarText } from './json-read';
 import type { JsonObject } from './json-read';
 import { readTimestamp, validInstant, writeTimestamp } from './timestamp';
 import { ToolItem } from './tool-item';
@@ -26,9 +26,9 @@ export class BookmarkedToolItem {
     const rawTool = member(o, 'tool');
     const tool = isJsonObject(rawTool) ? ToolItem.fromJson(rawTool) : null;
     const rawId = member(o, 'toolId');
-    const toolId = (
-      rawId === undefined || rawId === null ? (tool?.id ?? '') : textForm(rawId)
-    ).trim();
+    // An absent, null or mistyped id falls back to the saved record's.
+    const idText = rawId === undefined || rawId === null ? undefined : scalarText(rawId);
+    const toolId = (idText ?? tool?.id ?? '').trim();
     const usableTool = tool !== null && tool.id !== '' ? tool : null;
     return new BookmarkedToolItem(toolId, readTimestamp(member(o, 'savedAt')), usableTool);
   }

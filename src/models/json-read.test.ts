@@ -1,9 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppReleaseInfo } from './app-release-info';
+import { AppReleaseAndroidInfo, AppReleaseInfo } from './app-release-info';
 import { ArticleDetail } from './article-detail';
 import { ArticleIndexResponse, ArticleSummary } from './article-summary';
+import { BookmarkItem } from './bookmark-item';
+import { BookmarkedToolItem } from './bookmarked-tool-item';
 import {
+  isJsonObject,
   lookupLocalized,
   parseInteger,
   readLocalizedInt,
@@ -11,9 +14,17 @@ import {
   readTextList,
   toInteger,
 } from './json-read';
-import { ManifestModel } from './manifest-model';
+import {
+  CategoryItem,
+  CategoryTreeNode,
+  ManifestCounts,
+  ManifestEndpoints,
+  ManifestModel,
+  SubCategoryNode,
+} from './manifest-model';
+import { ReadingHistoryItem } from './reading-history-item';
 import { TocItem } from './toc-item';
-import { ToolsIndexResponse } from './tool-item';
+import { ToolItem, ToolsIndexResponse } from './tool-item';
 
 describe('integer rules', () => {
   it.each([
@@ -144,12 +155,22 @@ describe('localized maps', () => {
 describe('every reader on hostile input', () => {
   const readers: [string, (json: unknown) => { toJson(): unknown }][] = [
     ['ManifestModel', ManifestModel.fromJson],
+    ['CategoryTreeNode', CategoryTreeNode.fromJson],
+    ['SubCategoryNode', SubCategoryNode.fromJson],
+    ['CategoryItem', CategoryItem.fromJson],
+    ['ManifestCounts', ManifestCounts.fromJson],
+    ['ManifestEndpoints', ManifestEndpoints.fromJson],
     ['ArticleSummary', ArticleSummary.fromJson],
     ['ArticleDetail', ArticleDetail.fromJson],
     ['TocItem', TocItem.fromJson],
     ['ArticleIndexResponse', ArticleIndexResponse.fromJson],
+    ['ToolItem', ToolItem.fromJson],
     ['ToolsIndexResponse', ToolsIndexResponse.fromJson],
     ['AppReleaseInfo', AppReleaseInfo.fromJson],
+    ['AppReleaseAndroidInfo', AppReleaseAndroidInfo.fromJson],
+    ['BookmarkItem', BookmarkItem.fromJson],
+    ['BookmarkedToolItem', BookmarkedToolItem.fromJson],
+    ['ReadingHistoryItem', ReadingHistoryItem.fromJson],
   ];
 
   it.each(readers)('%s never throws and reads its own output back unchanged', (_name, read) => {
@@ -161,5 +182,105 @@ describe('every reader on hostile input', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  // Every member name the readers know, so that planted values reach nested records
+  // (an index's items, a bookmark's article, a tool's title, a tree node's children).
+  const memberNames = [
+    ...new Set(
+      readers.flatMap(([, read]) => {
+        const names: string[] = [];
+        const walk = (value: unknown): void => {
+          if (Array.isArray(value)) value.forEach(walk);
+          else if (isJsonObject(value))
+            for (const [name, inner] of Object.entries(value)) {
+              names.push(name);
+              walk(inner);
+            }
+        };
+        walk(read({}).toJson());
+        return names;
+      }),
+    ),
+    'items',
+    'toc',
+    'children',
+    'article',
+    'tool',
+    'zh',
+    'en',
+  ];
+
+  /** A chain of arrays or objects `depth` levels deep around a leaf, built without recursion. */
+  function nested(depth: number, kinds: readonly ('array' | 'object')[], leaf: unknown): unknown {
+    let value = leaf;
+    for (let level = 0; level < depth; level += 1) {
+      value =
+        kinds[level % kinds.length] === 'array'
+          ? [value]
+          : { [memberNames[level % memberNames.length] ?? 'a']: value };
+    }
+    return value;
+  }
+
+  /** `value` planted under `path` (member names, and 0 for an array's first element). */
+  function planted(path: readonly (string | 0)[], value: unknown): unknown {
+    let out = value;
+    for (let index = path.length - 1; index >= 0; index -= 1) {
+      const step = path[index];
+      out =
+        step === 0 ? [out, { slug: 's', id: 't' }] : { slug: 's', id: 't', [step as string]: out };
+    }
+    return out;
+  }
+
+  const deepValue = fc
+    .record({
+      // Small depths, and depths far beyond any call stack (4,000 levels already broke readers).
+      depth: fc.oneof(fc.integer({ min: 1, max: 50 }), fc.integer({ min: 4000, max: 60_000 })),
+      kinds: fc.array(fc.constantFrom('array' as const, 'object' as const), {
+        minLength: 1,
+        maxLength: 3,
+      }),
+      leaf: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constant('2024-05-01T08:30:12.345Z')),
+      path: fc.array(fc.oneof(fc.constantFrom(...memberNames), fc.constant(0 as const)), {
+        maxLength: 5,
+      }),
+    })
+    .map(({ depth, kinds, leaf, path }) => planted(path, nested(depth, kinds, leaf)));
+
+  it.each(readers)(
+    '[regression] %s reads values thousands of levels deep anywhere without throwing, and holds none of them',
+    (_name, read) => {
+      fc.assert(
+        fc.property(deepValue, (value) => {
+          const record = read(value);
+          // A written record is shallow: the hostile depth was never copied into it.
+          const json = JSON.parse(JSON.stringify(record.toJson())) as unknown;
+          expect(read(json)).toEqual(record);
+        }),
+        { numRuns: 60 },
+      );
+    },
+  );
+
+  it.each(readers)('%s reads a title 100,000 levels deep beside a slug', (_name, read) => {
+    const title = nested(100_000, ['array'], []);
+    expect(() =>
+      read({ slug: 'a', title, article: { slug: 'a', title }, tool: { id: 't', title } }),
+    ).not.toThrow();
+  });
+
+  it('[regression] skips one unreadable article and keeps the rest of the index', () => {
+    const unreadable = {
+      get slug(): string {
+        throw new RangeError('Maximum call stack size exceeded');
+      },
+    };
+    const index = ArticleIndexResponse.fromJson({
+      items: [{ slug: 'a' }, unreadable, { slug: 'b' }],
+    });
+    expect(index.items.map((item) => item.slug)).toEqual(['a', 'b']);
+    expect(index.count).toBe(2);
   });
 });

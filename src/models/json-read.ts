@@ -27,18 +27,27 @@ export function member(json: JsonRecord, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-/** The text form of any JSON value; null becomes "null". */
+/**
+ * The text form of a scalar JSON value (null becomes "null"); undefined for an array or
+ * an object, which have none. A member of that kind is mistyped and takes its default, so
+ * no depth or shape of the input can make a reader recurse, throw or invent a text.
+ */
+export function scalarText(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return value === null ? 'null' : undefined;
+  }
+}
+
+/** The text form of any value: `scalarText`, or the empty text for an array or object. */
 export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return scalarText(value) ?? '';
 }
 
 /** A text member: its text form, or the fallback when absent or null. */
@@ -49,7 +58,7 @@ export function readText(
   options: { trim?: boolean } = {},
 ): string {
   const value = member(json, key);
-  const text = value === undefined || value === null ? fallback : textForm(value);
+  const text = value === undefined || value === null ? fallback : (scalarText(value) ?? fallback);
   return options.trim === true ? text.trim() : text;
 }
 
@@ -106,7 +115,11 @@ export function readTextList(json: JsonRecord, key: string): readonly string[] {
   return Object.freeze(out);
 }
 
-/** An object list: the elements that are JSON objects, read in order; the rest are skipped. */
+/**
+ * An object list: the elements that are JSON objects, read in order; the rest are skipped.
+ * An element its reader cannot read is skipped too, so one bad entry never costs the
+ * others (the readers are meant never to throw; this keeps a document whole if one does).
+ */
 export function readObjectList<T>(
   json: JsonRecord,
   key: string,
@@ -116,7 +129,12 @@ export function readObjectList<T>(
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const element of value) {
-    if (isJsonObject(element)) out.push(read(element));
+    if (!isJsonObject(element)) continue;
+    try {
+      out.push(read(element));
+    } catch {
+      // Expected never; skipping is the documented outcome for an unreadable element.
+    }
   }
   return out;
 }

@@ -12,7 +12,7 @@ import {
   readLocalizedText,
   readObjectList,
   readText,
-  textForm,
+  scalarText,
 } from './json-read';
 import type { JsonObject, JsonRecord } from './json-read';
 
@@ -306,7 +306,9 @@ export class ManifestModel {
       siteUrl: readText(o, 'siteUrl', AppConstants.baseUrl),
       generatedAt: readText(o, 'generatedAt'),
       contentHash: readText(o, 'contentHash'),
-      languages: Array.isArray(rawLanguages) ? rawLanguages.map(textForm) : undefined,
+      languages: Array.isArray(rawLanguages)
+        ? rawLanguages.flatMap((code) => scalarText(code) ?? [])
+        : undefined,
       categories,
       categoryTree: readObjectList(o, 'categoryTree', CategoryTreeNode.fromJson).filter(
         (node) => node.slug !== '',

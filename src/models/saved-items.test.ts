@@ -49,6 +49,8 @@ describe('saved timestamps', () => {
     ['null', null],
     ['an absent value', undefined],
     ['an object', { at: '2024-05-01T08:30:12.345Z' }],
+    ['an object with its own toString member', JSON.parse('{"toString":1}') as unknown],
+    ['an array holding a time', ['2024-05-01T08:30:12.345Z']],
   ])('reads %s as the epoch', (_label, value) => {
     expect(readTimestamp(value).getTime()).toBe(EPOCH);
   });
@@ -122,11 +124,14 @@ describe.each([
     expect(fromJson({ article: 'perc', slug: 'flat' }).article.slug).toBe('flat');
   });
 
-  it.each([['not-a-date'], [42], [null]])('reads the time %p as the epoch', (value) => {
-    expect(timeOf(fromJson({ article: article().toJson(), [timeKey]: value })).getTime()).toBe(
-      EPOCH,
-    );
-  });
+  it.each([['not-a-date'], [42], [null], [JSON.parse('{"toString":1}')]])(
+    '[regression] reads the time %p as the epoch and keeps the entry',
+    (value) => {
+      const item = fromJson({ article: article().toJson(), [timeKey]: value });
+      expect(timeOf(item).getTime()).toBe(EPOCH);
+      expect(item.article.slug).toBe(article().slug);
+    },
+  );
 
   it.each([[null], ['text'], [[1, 2]], [7]])('never throws on the root %p', (value) => {
     expect(() => fromJson(value)).not.toThrow();

@@ -4,6 +4,8 @@
  * epoch for anything missing or unreadable.
  */
 
+import { scalarText } from './json-read';
+
 const EPOCH_MS = 0;
 
 // Date, optional time (minutes and seconds optional), optional fraction, optional zone.
@@ -60,9 +62,9 @@ export function parseIso8601(text: string): number | undefined {
  * unreadable gives the epoch.
  */
 export function readTimestamp(value: unknown): Date {
-  if (value === undefined || value === null) return new Date(EPOCH_MS);
-  const text = typeof value === 'string' ? value : String(value);
-  return new Date(parseIso8601(text) ?? EPOCH_MS);
+  // A time of the wrong kind (an array or object) has no text form and reads as the epoch.
+  const text = value === undefined || value === null ? undefined : scalarText(value);
+  return new Date(text === undefined ? EPOCH_MS : (parseIso8601(text) ?? EPOCH_MS));
 }
 
 /** A valid copy of the instant; an invalid Date becomes the epoch. */

@@ -6,6 +6,9 @@ import { AppLanguage, AppStrings } from '../core/l10n';
 import type { HttpClient } from '../platform/http';
 import { ApiErrorType, ApiException, ApiService } from './api-service';
 
+/** Deeper than any recursive walk of the members survives. */
+const DEPTH = 100_000;
+
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const json =
@@ -45,6 +48,12 @@ const routes: Record<string, Handler> = {
   '/bad-utf8': raw(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])),
   '/utf8': raw('{"title":"光伏玻璃"}'),
   '/hang': () => undefined,
+  '/deep/app-api/v1/articles-zh.json': raw(
+    `{"items":[{"slug":"a","title":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}},{"slug":"b"}]}`,
+  ),
+  '/deep-detail.json': raw(
+    `{"slug":"d","toc":[{"text":"T","id":${'{"a":'.repeat(DEPTH)}1${'}'.repeat(DEPTH)}}]}`,
+  ),
 };
 
 let server: Server;
@@ -112,6 +121,21 @@ describe('ApiService documents', () => {
   });
 });
 
+describe('deeply nested documents', () => {
+  it('[regression] reads an index whose one article holds a deeply nested title, keeping every article', async () => {
+    const index = await api({ baseUrl: `${origin}/deep` }).fetchArticles('zh');
+    expect(index.items.map((item) => [item.slug, item.title])).toEqual([
+      ['a', ''],
+      ['b', ''],
+    ]);
+  });
+
+  it('reads a body whose table of contents holds a deeply nested id', async () => {
+    const detail = await api().fetchArticleDetail('/deep-detail.json');
+    expect(detail.toc.map((item) => [item.text, item.id])).toEqual([['T', '']]);
+  });
+});
+
 describe('request URLs', () => {
   it.each([
     ['a base with "/" and a path without', '/', 'custom/tools.json', '/custom/tools.json'],
@@ -145,9 +169,10 @@ describe('request URLs', () => {
     ]);
   });
 
-  it('fails before any request when the path forms no URL', async () => {
+  it('fails before any request, as a parse error, when the path forms no URL', async () => {
     const before = seen.length;
-    await expect(api().fetchArticleDetail('http://[broken')).rejects.toBeInstanceOf(TypeError);
+    const error = await failureOf(() => api().fetchArticleDetail('http://[broken'));
+    expect(error.type).toBe(ApiErrorType.parse);
     expect(seen.length).toBe(before);
   });
 });
@@ -234,13 +259,13 @@ describe('failures', () => {
     expect(error.message).toBe('HTTP client error: HTTP client is closed');
   });
 
-  it('passes other failures of the client on unchanged', async () => {
-    const odd = new RangeError('odd');
+  it('turns any other failure of the client into a network error', async () => {
     const service = new ApiService({
       baseUrl: origin,
-      http: { get: () => Promise.reject(odd), close: () => undefined },
+      http: { get: () => Promise.reject(new RangeError('odd')), close: () => undefined },
     });
-    await expect(service.fetchManifest()).rejects.toBe(odd);
+    const error = await failureOf(() => service.fetchManifest());
+    expect([error.type, error.message]).toEqual([ApiErrorType.network, 'HTTP client error: odd']);
   });
 });
 

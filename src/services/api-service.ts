@@ -63,6 +63,15 @@ export interface ApiServiceOptions {
 
 class _Deadline extends Error {}
 
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}
+
 /** The app's only network client for content: one GET per JSON document. */
 export class ApiService {
   private readonly _http: HttpClient;
@@ -75,23 +84,22 @@ export class ApiService {
     this._timeoutMs = options.timeoutMs ?? 15000;
   }
 
-  async fetchManifest(): Promise<ManifestModel> {
-    return ManifestModel.fromJson(await this._getJson(this._buildUri(AppConstants.manifestPath)));
+  fetchManifest(): Promise<ManifestModel> {
+    return this._fetch(AppConstants.manifestPath, undefined, ManifestModel.fromJson);
   }
 
-  async fetchArticles(code: string): Promise<ArticleIndexResponse> {
-    const uri = this._buildUri(AppConstants.articlesPathFor(code));
-    return ArticleIndexResponse.fromJson(await this._getJson(uri));
+  fetchArticles(code: string): Promise<ArticleIndexResponse> {
+    return this._fetch(
+      AppConstants.articlesPathFor(code),
+      undefined,
+      ArticleIndexResponse.fromJson,
+    );
   }
 
   /** The hash goes into "v" so that a changed body never comes from a stale HTTP cache. */
-  async fetchArticleDetail(
-    detailPath: string,
-    contentHash?: string | null,
-  ): Promise<ArticleDetail> {
+  fetchArticleDetail(detailPath: string, contentHash?: string | null): Promise<ArticleDetail> {
     const hash = contentHash?.trim() ?? '';
-    const uri = this._buildUri(detailPath, hash === '' ? undefined : { v: hash });
-    return ArticleDetail.fromJson(await this._getJson(uri));
+    return this._fetch(detailPath, hash === '' ? undefined : { v: hash }, ArticleDetail.fromJson);
   }
 
   fetchArticleBySlug(
@@ -103,25 +111,50 @@ export class ApiService {
   }
 
   /** A blank path means the catalogue's default path; any other path is used as given. */
-  async fetchTools(toolsPath?: string | null): Promise<ToolsIndexResponse> {
+  fetchTools(toolsPath?: string | null): Promise<ToolsIndexResponse> {
     const path =
       toolsPath === undefined || toolsPath === null || toolsPath.trim() === ''
         ? AppConstants.toolsPath
         : toolsPath;
-    return ToolsIndexResponse.fromJson(await this._getJson(this._buildUri(path)));
+    return this._fetch(path, undefined, ToolsIndexResponse.fromJson);
   }
 
-  async fetchAppReleaseInfo(): Promise<AppReleaseInfo> {
-    return AppReleaseInfo.fromJson(
-      await this._getJson(this._buildUri(AppConstants.appReleasePath)),
-    );
+  fetchAppReleaseInfo(): Promise<AppReleaseInfo> {
+    return this._fetch(AppConstants.appReleasePath, undefined, AppReleaseInfo.fromJson);
   }
 
   dispose(): void {
     this._http.close();
   }
 
-  /** Throws the URL parser's TypeError for a path that forms no valid URL, before any request. */
+  /**
+   * One document, read by its record reader. Whatever goes wrong reaches the caller as an
+   * `ApiException`: a path that forms no URL fails before any request as a parse error, and
+   * so would a reader that failed on the document.
+   */
+  private async _fetch<T>(
+    path: string,
+    queryParameters: Readonly<Record<string, string>> | undefined,
+    read: (json: JsonRecord) => T,
+  ): Promise<T> {
+    let uri: URL;
+    try {
+      uri = this._buildUri(path, queryParameters);
+    } catch (error) {
+      throw new ApiException(ApiErrorType.parse, `Invalid URL ${path}: ${reasonOf(error)}`);
+    }
+    const json = await this._getJson(uri);
+    try {
+      return read(json);
+    } catch (error) {
+      throw new ApiException(
+        ApiErrorType.parse,
+        `Unreadable document ${uri.href}: ${reasonOf(error)}`,
+      );
+    }
+  }
+
+  /** Throws the URL parser's TypeError for a path that forms no valid URL. */
   private _buildUri(path: string, queryParameters?: Readonly<Record<string, string>>): URL {
     let text: string;
     if (path.startsWith('http://') || path.startsWith('https://')) {
@@ -154,8 +187,10 @@ export class ApiService {
       root = JSON.parse(text);
       if (!isJsonObject(root)) throw new Error('Expected JSON object at root');
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new ApiException(ApiErrorType.parse, `Invalid JSON from ${uri.href}: ${reason}`);
+      throw new ApiException(
+        ApiErrorType.parse,
+        `Invalid JSON from ${uri.href}: ${reasonOf(error)}`,
+      );
     }
     return root;
   }
@@ -184,7 +219,9 @@ export class ApiService {
             throw new ApiException(ApiErrorType.network, `HTTP client error: ${error.message}`);
         }
       }
-      throw error;
+      if (error instanceof ApiException) throw error;
+      // A client that breaks its own contract is still a failed request, never a crash.
+      throw new ApiException(ApiErrorType.network, `HTTP client error: ${reasonOf(error)}`);
     } finally {
       clearTimeout(timer);
     }
