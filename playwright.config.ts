@@ -5,9 +5,11 @@ import { chromiumPath } from './tests/chromium';
 const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
 const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4185);
+const devPort = Number(process.env.E2E_DEV_PORT ?? 4186);
 process.env.E2E_SITE_ORIGIN ??= `http://127.0.0.1:${sitePort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
+const devOrigin = `http://127.0.0.1:${devPort}`;
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -48,8 +50,14 @@ export default defineConfig({
       use: { baseURL: `${harnessOrigin}/` },
     },
     {
+      // The development server, the path `npm start` takes.
+      name: 'dev',
+      testMatch: '**/dev-*.e2e.ts',
+      use: { baseURL: `${devOrigin}/` },
+    },
+    {
       name: 'app',
-      testIgnore: '**/harness-*.e2e.ts',
+      testIgnore: ['**/harness-*.e2e.ts', '**/dev-*.e2e.ts'],
       use: {
         baseURL: `${appOrigin}/`,
         // Every test starts as if the silent update prompt had just been shown, so the
@@ -76,6 +84,12 @@ export default defineConfig({
     {
       command: 'npm run e2e:serve',
       url: `${appOrigin}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: 'npm run e2e:dev-serve',
+      url: `${devOrigin}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

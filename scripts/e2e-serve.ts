@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
+// The development server of the app (`e2e:dev-serve`) reads this site too.
+const devOrigin = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT ?? 4186)}`;
 const siteUrl = `http://127.0.0.1:${sitePort}`;
 const siteOut = path.join(root, '.tmp', `e2e-site-${sitePort}`);
 const appOut = `dist-e2e-${appPort}`;
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
       dir: siteOut,
       port: sitePort,
       host: '127.0.0.1',
-      allowedOrigins: [...defaultAllowedOrigins, `http://127.0.0.1:${appPort}`],
+      allowedOrigins: [...defaultAllowedOrigins, `http://127.0.0.1:${appPort}`, devOrigin],
     });
     console.log(`site: ${server.url}`);
   }
