@@ -41,6 +41,9 @@ export function ArticleSearchScreen() {
 
   useEffect(() => {
     if (pendingCursor === null) return;
+    // The tapped suggestion leaves the page as it goes, and an unfocused field loses its
+    // cursor with it; the field takes the focus, so the cursor stays at the text's end.
+    inputRef.current?.focus();
     inputRef.current?.setSelectionRange(pendingCursor, pendingCursor, 'forward');
     setPendingCursor(null);
   }, [pendingCursor]);
