@@ -8,6 +8,7 @@ import { BookmarkItem } from '../models/bookmark-item';
 import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
 import { ManifestModel } from '../models/manifest-model';
 import { ReadingHistoryItem } from '../models/reading-history-item';
+import { ReadingPosition } from '../models/reading-position';
 import { ToolItem, ToolsIndexResponse } from '../models/tool-item';
 import type { NodePlatform } from '../platform/node';
 import { createNodePlatform, JsonFilePreferenceStore } from '../platform/node';
@@ -423,6 +424,48 @@ describe('reading positions', () => {
   it('builds on the stored positions, not on damaged text', async () => {
     await platform.preferences.setString('reading_scroll_positions_v1', '{"key":');
     expect([...(await service.saveScrollPosition('en:x', 4))]).toEqual([['en:x', 4]]);
+  });
+
+  it('keeps the heading anchor and progress beside the offset, which older builds read first', async () => {
+    const anchor = { index: 3, text: '测试 "结果"', offset: -12.5 };
+    await service.saveReadingPosition('zh:a', new ReadingPosition(1532.5, anchor, 0.42));
+    // A plain save of another article keeps the anchor of the first.
+    await service.saveScrollPosition('zh:b', 10);
+    const text = (await storedString('reading_scroll_positions_v1')) ?? '';
+    expect(text).toBe(
+      '[{"key":"zh:b","offset":10.0},' +
+        '{"key":"zh:a","offset":1532.5,"anchor":"测试 \\"结果\\"","anchorIndex":3,"anchorOffset":-12.5,"progress":0.42}]',
+    );
+    const loaded = (await service.loadReadingPositions()).get('zh:a');
+    expect(loaded).toEqual(new ReadingPosition(1532.5, anchor, 0.42));
+    expect(await service.loadScrollPositions()).toEqual(
+      new Map([
+        ['zh:b', 10],
+        ['zh:a', 1532.5],
+      ]),
+    );
+  });
+
+  it.each([
+    ['an old position without anchor', { key: 'zh:a', offset: 800 }, undefined, undefined],
+    [
+      'a damaged anchor and progress',
+      { key: 'zh:a', offset: 800, anchor: 5, anchorIndex: -1, anchorOffset: 'x', progress: 'far' },
+      undefined,
+      undefined,
+    ],
+    [
+      'an anchor in text form and a progress above 1',
+      { key: 'zh:a', offset: 800, anchor: 'H', anchorIndex: '2', anchorOffset: '40', progress: 3 },
+      { index: 2, text: 'H', offset: 40 },
+      1,
+    ],
+  ])('reads %s with its plain offset', async (_name, entry, anchor, progress) => {
+    await platform.preferences.setString('reading_scroll_positions_v1', JSON.stringify([entry]));
+    const loaded = (await service.loadReadingPositions()).get('zh:a');
+    expect(loaded?.offset).toBe(800);
+    expect(loaded?.anchor).toEqual(anchor);
+    expect(loaded?.progress).toBe(progress);
   });
 });
 

@@ -7,6 +7,7 @@ import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
 import { isJsonObject, member, textForm } from '../models/json-read';
 import { ManifestModel } from '../models/manifest-model';
 import { ReadingHistoryItem } from '../models/reading-history-item';
+import { ReadingPosition } from '../models/reading-position';
 import { ToolsIndexResponse } from '../models/tool-item';
 import type { FileSystem } from '../platform/files';
 import { joinPath } from '../platform/files';
@@ -62,12 +63,6 @@ export function articleDetailFileName(lang: string, slug: string): string {
   const safeLang = lang.replace(/[^a-zA-Z0-9_-]/g, '_');
   const safeSlug = slug.replace(/[^a-zA-Z0-9._-]/g, '_');
   return `${safeLang}__${safeSlug}.json`;
-}
-
-/** A JSON floating-point number as text: 0 is written 0.0, 1532.5 stays 1532.5. */
-function doubleText(value: number): string {
-  const text = JSON.stringify(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 function decodeJson(text: string): unknown {
@@ -254,6 +249,11 @@ export class LocalStorageService {
 
   /** Saved scroll offsets by article key, the most recently saved first. */
   async loadScrollPositions(): Promise<Map<string, number>> {
+    return offsetsOf(await this.loadReadingPositions());
+  }
+
+  /** Saved reading positions (offset, heading anchor, progress) by article key, newest first. */
+  async loadReadingPositions(): Promise<Map<string, ReadingPosition>> {
     try {
       return readScrollPositions(await this._prefs.getString(KEY_SCROLL_POSITIONS));
     } catch {
@@ -266,18 +266,26 @@ export class LocalStorageService {
    * and returns the new map (built from the stored state, not the caller's copy).
    */
   async saveScrollPosition(key: string, offset: number): Promise<Map<string, number>> {
+    return offsetsOf(await this.saveReadingPosition(key, new ReadingPosition(offset)));
+  }
+
+  /** `saveScrollPosition` with the heading anchor and progress kept beside the offset. */
+  async saveReadingPosition(
+    key: string,
+    position: ReadingPosition,
+  ): Promise<Map<string, ReadingPosition>> {
     // A store that cannot be read rejects here: building on an empty map instead would
     // overwrite every saved position. Damaged text still starts a fresh map.
     const stored = readScrollPositions(await this._prefs.getString(KEY_SCROLL_POSITIONS));
-    const next = new Map<string, number>();
-    // A negative or unusable offset is the top of the article.
-    next.set(key, Number.isFinite(offset) && offset > 0 ? offset : 0);
-    for (const [otherKey, otherOffset] of stored) {
+    const next = new Map<string, ReadingPosition>();
+    // A negative or unusable offset is the top of the article (the record makes it 0).
+    next.set(key, position);
+    for (const [otherKey, other] of stored) {
       if (otherKey === key) continue;
       if (next.size >= MAX_SCROLL_POSITIONS) break;
-      next.set(otherKey, otherOffset);
+      next.set(otherKey, other);
     }
-    const text = `[${[...next].map(([k, v]) => `{"key":${JSON.stringify(k)},"offset":${doubleText(v)}}`).join(',')}]`;
+    const text = `[${[...next].map(([k, v]) => `{"key":${JSON.stringify(k)},${v.toJsonMembers()}}`).join(',')}]`;
     await this._prefs.setString(KEY_SCROLL_POSITIONS, text);
     return next;
   }
@@ -607,8 +615,8 @@ export class LocalStorageService {
 }
 
 /** The stored positions text as a map; absent, damaged or mistyped parts are left out. */
-function readScrollPositions(text: string | undefined): Map<string, number> {
-  const positions = new Map<string, number>();
+function readScrollPositions(text: string | undefined): Map<string, ReadingPosition> {
+  const positions = new Map<string, ReadingPosition>();
   if (text === undefined || text === '') return positions;
   const decoded = decodeJson(text);
   if (!Array.isArray(decoded)) return positions;
@@ -616,22 +624,14 @@ function readScrollPositions(text: string | undefined): Map<string, number> {
     if (!isJsonObject(element)) continue;
     const rawKey = member(element, 'key');
     const key = rawKey === undefined || rawKey === null ? '' : textForm(rawKey).trim();
-    const rawOffset = member(element, 'offset');
-    let offset: number | undefined;
-    if (typeof rawOffset === 'number') offset = rawOffset;
-    else if (rawOffset !== undefined && rawOffset !== null)
-      offset = parseDouble(textForm(rawOffset));
-    if (key === '' || offset === undefined || !(offset >= 0) || !Number.isFinite(offset)) continue;
+    const position = ReadingPosition.fromJson(element);
+    if (key === '' || position === undefined) continue;
     // A later duplicate updates the value; the Map keeps the first position.
-    positions.set(key, offset);
+    positions.set(key, position);
   }
   return positions;
 }
 
-/** A floating-point number in text; undefined when the text is not one. */
-function parseDouble(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+function offsetsOf(positions: ReadonlyMap<string, ReadingPosition>): Map<string, number> {
+  return new Map([...positions].map(([key, position]) => [key, position.offset]));
 }

@@ -15,6 +15,8 @@ import type {
   SubCategoryNode,
 } from '../models/manifest-model';
 import { ReadingHistoryItem } from '../models/reading-history-item';
+import { ReadingPosition } from '../models/reading-position';
+import type { HeadingAnchor } from '../models/reading-position';
 import type { ToolItem } from '../models/tool-item';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
@@ -137,7 +139,7 @@ export class AppState {
   private _selectedSubCategoryByLanguage = new Map<AppLanguage, string | undefined>();
   private _articleSortMode: ArticleSortMode = ArticleSortMode.newest;
   private _detailCache = new Map<string, ArticleDetail>();
-  private _scrollPositions: ReadonlyMap<string, number> = new Map();
+  private _scrollPositions: ReadonlyMap<string, ReadingPosition> = new Map();
   private _bookmarks: readonly BookmarkItem[] = emptyList;
   private _bookmarkedTools: readonly BookmarkedToolItem[] = emptyList;
   private _readingHistory: readonly ReadingHistoryItem[] = emptyList;
@@ -269,7 +271,7 @@ export class AppState {
     this._bookmarks = frozen(await storage.loadBookmarks());
     this._bookmarkedTools = frozen(await storage.loadBookmarkedTools());
     this._readingHistory = frozen(await storage.loadReadingHistory());
-    this._scrollPositions = await storage.loadScrollPositions();
+    this._scrollPositions = await storage.loadReadingPositions();
 
     const cachedManifest = await storage.loadManifest();
     const cachedArticles = await storage.loadArticles(this._language.code);
@@ -669,6 +671,11 @@ export class AppState {
   }
 
   getSavedScrollOffset(lang: string, slug: string): number | undefined {
+    return this._scrollPositions.get(articleKey(lang, slug))?.offset;
+  }
+
+  /** The saved position with its heading anchor and progress, when the reader stored them. */
+  getSavedReadingPosition(lang: string, slug: string): ReadingPosition | undefined {
     return this._scrollPositions.get(articleKey(lang, slug));
   }
 
@@ -794,11 +801,19 @@ export class AppState {
     this._safeNotify();
   }
 
-  /** Saves a reading position without notifying, so scrolling never rebuilds the screens. */
-  async saveArticleScrollOffset(lang: string, slug: string, offset: number): Promise<void> {
-    const positions = await this._storage.saveScrollPosition(
+  /**
+   * Saves a reading position without notifying, so scrolling never rebuilds the screens. The
+   * heading anchor and progress, when given, are stored beside the offset.
+   */
+  async saveArticleScrollOffset(
+    lang: string,
+    slug: string,
+    offset: number,
+    where: { anchor?: HeadingAnchor; progress?: number } = {},
+  ): Promise<void> {
+    const positions = await this._storage.saveReadingPosition(
       articleKey(lang, slug),
-      offset < 0 ? 0 : offset,
+      new ReadingPosition(offset < 0 ? 0 : offset, where.anchor, where.progress),
     );
     this._scrollPositions = positions;
   }

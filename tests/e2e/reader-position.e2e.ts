@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { seedPreferences } from './profile-support';
 import {
   drawFrames,
   fetchDetail,
@@ -101,4 +102,73 @@ test.describe('reading position', () => {
     expect(await headingTop()).toBeLessThan(80);
     expect(await headingTop()).toBeGreaterThanOrEqual(0);
   });
+});
+
+/** A body line near the view's top: its place among the body's blocks and its height there. */
+async function lineAtTop(page: Page): Promise<{ index: number; top: number; text: string }> {
+  return readerScroll(page).evaluate((scroll) => {
+    const view = scroll.getBoundingClientRect();
+    const blocks = [...scroll.querySelectorAll<HTMLElement>('.vt-md .vt-md-p, .vt-md .vt-md-h')];
+    const index = blocks.findIndex((b) => b.getBoundingClientRect().top >= view.top + 150);
+    const block = blocks[index];
+    return {
+      index,
+      top: block.getBoundingClientRect().top - view.top,
+      text: block.textContent?.slice(0, 40) ?? '',
+    };
+  });
+}
+
+async function lineTop(page: Page, index: number): Promise<number> {
+  return readerScroll(page).evaluate((scroll, i) => {
+    const blocks = [...scroll.querySelectorAll<HTMLElement>('.vt-md .vt-md-p, .vt-md .vt-md-h')];
+    return blocks[i].getBoundingClientRect().top - scroll.getBoundingClientRect().top;
+  }, index);
+}
+
+test.describe('exact restore after a restart', () => {
+  for (const lang of ['zh', 'en'] as const) {
+    test(`[regression] the line read last is back at the same height once formulas, pictures and fonts settle (${lang})`, async ({
+      page,
+      request,
+    }) => {
+      // The article with the most formulas and pictures, so that much settles above the place.
+      const index = await fetchIndex(request, lang);
+      const details = await Promise.all(index.map((a) => fetchDetail(request, lang, a.slug)));
+      const weight = (d: DetailDocument) =>
+        (d.markdown.match(/\$/g)?.length ?? 0) + 20 * (d.markdown.match(/!\[/g)?.length ?? 0);
+      details.sort((a, b) => weight(b) - weight(a));
+      const article = details[0];
+      if (lang === 'en') await seedPreferences(page, { pref_language: 'en' });
+
+      await openApp(page);
+      await openFromList(page, article.title);
+      await waitForBody(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForLoadState('networkidle');
+      const max = await readerScroll(page).evaluate((e) => e.scrollHeight - e.clientHeight);
+      await scrollReaderTo(page, Math.round(max * 0.7));
+      const before = await lineAtTop(page);
+      // The position is saved within 800 ms of scrolling.
+      await page.waitForTimeout(1200);
+
+      // The restarted app gets its pictures and fonts late, as on a slow phone network.
+      await page.route(/\.(svg|png|jpe?g|webp|woff2?|ttf)(\?|$)/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.continue();
+      });
+      await page.reload();
+      await expect(
+        page.getByTestId('article-list').locator('.vt-article-card').first(),
+      ).toBeVisible();
+      await openFromList(page, article.title);
+      await expect(snackBar(page)).toContainText(
+        lang === 'en' ? 'Resumed last reading position' : '已恢复上次阅读位置',
+      );
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const after = await lineTop(page, before.index);
+      expect(Math.abs(after - before.top), before.text).toBeLessThanOrEqual(2);
+    });
+  }
 });

@@ -25,6 +25,7 @@ import { _DetailOverflowAction } from './detail-overflow-menu';
 import type { _OverflowMenuItem } from './detail-overflow-menu';
 import { ReadingPositionKeeper } from './reading-position';
 import type { ScrollViewPort } from './reading-position';
+import { anchorTarget, measureAnchor, watchContentSize, watchUserScroll } from './reading-anchor';
 import { effectiveRecord, fixedText, isCustomFontScale, topicNameOf } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
 import './article-detail-screen.css';
@@ -128,14 +129,30 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       jumpTo(offset) {
         if (_scrollController.current) _scrollController.current.scrollTop = offset;
       },
+      measureAnchor() {
+        const element = _scrollController.current;
+        return element ? measureAnchor(element) : undefined;
+      },
+      anchorTarget(anchor) {
+        const element = _scrollController.current;
+        return element ? anchorTarget(element, anchor) : undefined;
+      },
+      watchLayout(onChange) {
+        const element = _scrollController.current;
+        return element ? watchContentSize(element, onChange) : () => {};
+      },
+      watchUserScroll(onScroll) {
+        const element = _scrollController.current;
+        return element ? watchUserScroll(element, onScroll) : () => {};
+      },
     };
     return new ReadingPositionKeeper({
       scroll,
       currentArticle: () => shownRef.current,
-      savedOffset: (lang, slug) => latest.current.appState.getSavedScrollOffset(lang, slug),
-      saveOffset: (lang, slug, offset) => {
+      savedPosition: (lang, slug) => latest.current.appState.getSavedReadingPosition(lang, slug),
+      saveOffset: (lang, slug, offset, where) => {
         void latest.current.appState
-          .saveArticleScrollOffset(lang, slug, offset)
+          .saveArticleScrollOffset(lang, slug, offset, where)
           .catch(() => undefined);
       },
       onRestored: () => {
@@ -224,7 +241,21 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     [_tocController],
   );
 
-  const _onScrollChanged = useCallback(() => keeper.onScrollChanged(), [keeper]);
+  // The reading progress line follows the scroll without rebuilding the reader.
+  const progressBarRef = useRef<HTMLSpanElement | null>(null);
+  const _showProgress = useCallback(() => {
+    const bar = progressBarRef.current;
+    if (bar) bar.style.transform = `scaleX(${keeper.progress})`;
+  }, [keeper]);
+
+  const _onScrollChanged = useCallback(() => {
+    keeper.onScrollChanged();
+    _showProgress();
+  }, [keeper, _showProgress]);
+
+  useLayoutEffect(() => {
+    _showProgress();
+  });
 
   // ---------------------------------------------------------------- derived on every build
 
@@ -533,7 +564,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           <span className="vt-reader-progress__bar" />
         </div>
       ) : (
-        <hr className="vt-reader-bar-divider" />
+        <div className="vt-reader-bar-divider vt-reader-read-progress" aria-hidden="true">
+          <span className="vt-reader-read-progress__bar" ref={progressBarRef} />
+        </div>
       )}
       <div className="vt-reader-scroll" ref={scrollRef} onScroll={_onScrollChanged}>
         <div className="vt-reader-column">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERSIST_DELAY_MS, ReadingPositionKeeper } from './reading-position';
+import { PERSIST_DELAY_MS, ReadingPositionKeeper, SETTLE_MS } from './reading-position';
 import type { PositionScheduler, ScrollViewPort } from './reading-position';
 
 /** Timers and frames that run only when the test says so. */
@@ -60,7 +60,7 @@ function makeKeeper(options: { saved?: number; lang?: string; slug?: string } = 
     {
       scroll,
       currentArticle: () => current,
-      savedOffset: () => options.saved,
+      savedPosition: () => (options.saved === undefined ? undefined : { offset: options.saved }),
       saveOffset: (lang, slug, offset) => saves.push([lang, slug, offset]),
       onRestored: (offset) => restored.push(offset),
     },
@@ -194,5 +194,113 @@ describe('saving the reading position', () => {
     keeper.scheduleRestore('zh', '');
     keeper.persistNow();
     expect(saves).toEqual([]);
+  });
+});
+
+/** A body with one heading that moves as formulas and pictures above it settle. */
+class SettlingScroll extends FakeScroll {
+  headingTop = 1000;
+  layoutListeners = new Set<() => void>();
+  userListeners = new Set<() => void>();
+  override maxScrollExtent = 5000;
+  measureAnchor() {
+    return { index: 2, text: 'Results', offset: this.offset - this.headingTop };
+  }
+  anchorTarget(anchor: { index: number; text: string; offset: number }) {
+    return anchor.text === 'Results' ? this.headingTop + anchor.offset : undefined;
+  }
+  watchLayout(onChange: () => void) {
+    this.layoutListeners.add(onChange);
+    return () => this.layoutListeners.delete(onChange);
+  }
+  watchUserScroll(onScroll: () => void) {
+    this.userListeners.add(onScroll);
+    return () => this.userListeners.delete(onScroll);
+  }
+  /** Something above the heading grew by `by` pixels. */
+  grow(by: number) {
+    this.headingTop += by;
+    for (const listener of [...this.layoutListeners]) listener();
+  }
+}
+
+function makeSettlingKeeper(saved: {
+  offset: number;
+  anchor?: { index: number; text: string; offset: number };
+}) {
+  const scheduler = new ManualScheduler();
+  const scroll = new SettlingScroll();
+  const saves: unknown[][] = [];
+  const keeper = new ReadingPositionKeeper(
+    {
+      scroll,
+      currentArticle: () => ({ lang: 'zh', slug: 'a' }),
+      savedPosition: () => saved,
+      saveOffset: (...args) => saves.push(args),
+      onRestored: () => {},
+    },
+    scheduler,
+  );
+  keeper.scheduleRestore('zh', 'a');
+  scheduler.drawFrame();
+  return { keeper, scheduler, scroll, saves };
+}
+
+describe('holding a restored position while the body settles', () => {
+  const anchor = { index: 2, text: 'Results', offset: 240 };
+
+  it('jumps to the anchor, then follows its heading as the body above grows', () => {
+    const { scroll } = makeSettlingKeeper({ offset: 1200, anchor });
+    expect(scroll.offset).toBe(1240);
+    scroll.grow(28);
+    expect(scroll.offset).toBe(1268);
+    scroll.grow(22);
+    expect(scroll.offset).toBe(1290);
+  });
+
+  it.each([
+    ['the reader moves the view', (s: SettlingScroll) => s.userListeners.forEach((l) => l())],
+    ['the settling time is over', (_s: SettlingScroll, m: ManualScheduler) => m.fireTimers()],
+  ])('lets go once %s', (_when, end) => {
+    const { scroll, scheduler, keeper } = makeSettlingKeeper({ offset: 1200, anchor });
+    expect(scheduler.timers.at(-1)?.ms).toBe(SETTLE_MS);
+    end(scroll, scheduler);
+    expect(keeper.isSettling).toBe(false);
+    scroll.grow(30);
+    expect(scroll.offset).toBe(1240);
+    expect(scroll.layoutListeners.size).toBe(0);
+  });
+
+  it('uses the plain offset for a position saved without an anchor, or whose heading is gone', () => {
+    expect(makeSettlingKeeper({ offset: 1200 }).scroll.offset).toBe(1200);
+    const gone = makeSettlingKeeper({ offset: 1200, anchor: { ...anchor, text: 'Removed' } });
+    expect(gone.scroll.offset).toBe(1200);
+  });
+
+  it('keeps the saved place while settling and saves the anchor once the reader has moved', () => {
+    const { keeper, scroll, scheduler, saves } = makeSettlingKeeper({ offset: 1200, anchor });
+    // The keeper's own jumps start no save of their own.
+    scroll.grow(10);
+    keeper.onScrollChanged();
+    expect(scheduler.pendingTimers).toBe(1);
+    keeper.persistNow();
+    expect(saves.at(-1)).toEqual(['zh', 'a', 1200, { anchor, progress: undefined }]);
+
+    scroll.userListeners.forEach((l) => l());
+    scroll.offset = 2500;
+    keeper.persistNow();
+    expect(saves.at(-1)).toEqual([
+      'zh',
+      'a',
+      2500,
+      { anchor: { index: 2, text: 'Results', offset: 1490 }, progress: 0.5 },
+    ]);
+  });
+
+  it('a contents jump ends the hold at once', () => {
+    const { keeper, scroll } = makeSettlingKeeper({ offset: 1200, anchor });
+    keeper.markTocNavigated();
+    scroll.grow(40);
+    expect(scroll.offset).toBe(1240);
   });
 });
