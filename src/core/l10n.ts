@@ -205,6 +205,27 @@ const TEXTS = {
   updateLaterButton: ['稍后', 'Later'],
   updateSkipButton: ['忽略此版本', 'Skip'],
   openLinkError: ['无法打开外部链接', 'Unable to open external link'],
+  // Reader: undo, continue reading, same section, read aloud
+  undoAction: ['撤销', 'Undo'],
+  undoFailedSnack: ['未能撤销，请稍后重试。', 'Could not undo. Please try again.'],
+  goToSameSectionAction: ['跳到对应章节', 'Go to the same section'],
+  continueReadingDismiss: ['不再提示', 'Dismiss'],
+  readAloudAction: ['朗读', 'Read aloud'],
+  readAloudBarLabel: ['朗读控制', 'Read-aloud controls'],
+  readAloudPlay: ['播放', 'Play'],
+  readAloudPause: ['暂停', 'Pause'],
+  readAloudStop: ['停止朗读', 'Stop'],
+  readAloudPrevious: ['上一段', 'Previous paragraph'],
+  readAloudNext: ['下一段', 'Next paragraph'],
+  readAloudSpeed: ['语速', 'Speed'],
+  readAloudFormulaWord: ['公式', 'formula'],
+  readAloudFormulaSource: ['读出公式源码', 'Read formula source'],
+  readAloudNoVoice: [
+    '本机没有中文朗读语音，无法朗读这篇文章。',
+    'No English voice is installed on this device, so this article cannot be read aloud.',
+  ],
+  readAloudFailed: ['朗读中断，请稍后重试。', 'Reading aloud stopped. Please try again.'],
+  readAloudNothing: ['这篇文章没有可朗读的正文。', 'This article has no text to read aloud.'],
   // Content API errors
   networkError: [
     '网络连接异常，请检查网络后重试。',
@@ -646,6 +667,69 @@ export class AppStrings {
 
   searchMatchCount(count: number): string {
     return this._isEn ? `${count} matching articles` : `找到 ${count} 篇相关文章`;
+  }
+
+  // Reader: undo, continue reading, same section, read aloud
+  get undoAction(): string {
+    return this._text(TEXTS.undoAction);
+  }
+  get undoFailedSnack(): string {
+    return this._text(TEXTS.undoFailedSnack);
+  }
+  get goToSameSectionAction(): string {
+    return this._text(TEXTS.goToSameSectionAction);
+  }
+  get continueReadingDismiss(): string {
+    return this._text(TEXTS.continueReadingDismiss);
+  }
+  get readAloudAction(): string {
+    return this._text(TEXTS.readAloudAction);
+  }
+  get readAloudBarLabel(): string {
+    return this._text(TEXTS.readAloudBarLabel);
+  }
+  get readAloudPlay(): string {
+    return this._text(TEXTS.readAloudPlay);
+  }
+  get readAloudPause(): string {
+    return this._text(TEXTS.readAloudPause);
+  }
+  get readAloudStop(): string {
+    return this._text(TEXTS.readAloudStop);
+  }
+  get readAloudPrevious(): string {
+    return this._text(TEXTS.readAloudPrevious);
+  }
+  get readAloudNext(): string {
+    return this._text(TEXTS.readAloudNext);
+  }
+  get readAloudSpeed(): string {
+    return this._text(TEXTS.readAloudSpeed);
+  }
+  get readAloudFormulaWord(): string {
+    return this._text(TEXTS.readAloudFormulaWord);
+  }
+  get readAloudFormulaSource(): string {
+    return this._text(TEXTS.readAloudFormulaSource);
+  }
+  get readAloudNoVoice(): string {
+    return this._text(TEXTS.readAloudNoVoice);
+  }
+  get readAloudFailed(): string {
+    return this._text(TEXTS.readAloudFailed);
+  }
+  get readAloudNothing(): string {
+    return this._text(TEXTS.readAloudNothing);
+  }
+
+  /** "继续阅读 · 42 %": the most recent unfinished article and how far it was read. */
+  continueReading(percent: number): string {
+    return this._isEn ? `Continue reading · ${percent} %` : `继续阅读 · ${percent} %`;
+  }
+
+  /** "1.25×" for a read-aloud speed. */
+  readAloudRate(rate: number): string {
+    return `${Number(rate.toFixed(2))}×`;
   }
 
   searchSynonymsHint(terms: readonly string[]): string {

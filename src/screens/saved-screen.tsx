@@ -3,7 +3,7 @@ import type { BookmarkItem } from '../models/bookmark-item';
 import type { ToolItem } from '../models/tool-item';
 import { useAppState } from '../state/app-state-scope';
 import { useNavigator } from '../widgets/navigation';
-import { useShortSnack } from '../widgets/short-snack';
+import { useUndoSnack } from '../widgets/undo-snack';
 import { ToolCard } from '../widgets/tool-card';
 import { EmptyState } from './profile-screen/empty-state';
 import { KeptArticleList } from './profile-screen/kept-article-list';
@@ -28,16 +28,22 @@ export function SavedScreen() {
   const bookmarks = state.bookmarks;
   const tools = state.bookmarkedToolItems;
 
-  const _showSnack = useShortSnack();
+  const _showUndoSnack = useUndoSnack();
 
   const _removeBookmark = async (item: BookmarkItem): Promise<void> => {
-    await state.removeBookmark(item.article.lang, item.article.slug);
-    _showSnack(strings.bookmarkRemovedSnack);
+    const removed = await state.removeBookmark(item.article.lang, item.article.slug);
+    if (!removed) return;
+    _showUndoSnack(strings.bookmarkRemovedSnack, strings, () => state.restoreBookmark(removed));
   };
 
   const _removeTool = async (tool: ToolItem): Promise<void> => {
-    await state.removeToolBookmark(tool.id);
-    _showSnack(fixedText(language, '已取消工具收藏', 'Removed from favorite tools'));
+    const removed = await state.removeToolBookmark(tool.id);
+    if (!removed) return;
+    _showUndoSnack(
+      fixedText(language, '已取消工具收藏', 'Removed from favorite tools'),
+      strings,
+      () => state.restoreToolBookmark(removed),
+    );
   };
 
   let body;

@@ -403,3 +403,137 @@ describe('notifications', () => {
     ]);
   });
 });
+
+describe('undoing a removal', () => {
+  /** Three entries saved a minute apart, then the middle one removed and put back. */
+  it.each([
+    [
+      'a bookmark',
+      async (s: AppState, tick: () => void) => {
+        for (const article of s.currentArticles) {
+          await s.toggleBookmark(article);
+          tick();
+        }
+      },
+      async (s: AppState) => {
+        const removed = await s.removeBookmark('zh', 'b');
+        return () => s.restoreBookmark(removed!);
+      },
+      (s: AppState) => s.bookmarks.map((b) => `${b.article.slug}@${b.savedAt.toISOString()}`),
+      async (storage: LocalStorageService) =>
+        (await storage.loadBookmarks()).map((b) => `${b.article.slug}@${b.savedAt.toISOString()}`),
+    ],
+    [
+      'a history entry',
+      async (s: AppState, tick: () => void) => {
+        for (const slug of ['a', 'b', 'c']) {
+          await s.recordReadingHistory(makeDetail({ slug }));
+          tick();
+        }
+      },
+      async (s: AppState) => {
+        const removed = await s.removeReadingHistoryItem('zh', 'b');
+        return () => s.restoreReadingHistoryItem(removed!);
+      },
+      (s: AppState) => s.readingHistory.map((h) => `${h.article.slug}@${h.viewedAt.toISOString()}`),
+      async (storage: LocalStorageService) =>
+        (await storage.loadReadingHistory()).map(
+          (h) => `${h.article.slug}@${h.viewedAt.toISOString()}`,
+        ),
+    ],
+    [
+      'the whole history',
+      async (s: AppState, tick: () => void) => {
+        for (const slug of ['a', 'b', 'c']) {
+          await s.recordReadingHistory(makeDetail({ slug }));
+          tick();
+        }
+      },
+      async (s: AppState) => {
+        const cleared = await s.clearReadingHistory();
+        return () => s.restoreReadingHistory(cleared);
+      },
+      (s: AppState) => s.readingHistory.map((h) => `${h.article.slug}@${h.viewedAt.toISOString()}`),
+      async (storage: LocalStorageService) =>
+        (await storage.loadReadingHistory()).map(
+          (h) => `${h.article.slug}@${h.viewedAt.toISOString()}`,
+        ),
+    ],
+    [
+      'a favourite tool',
+      async (s: AppState, tick: () => void) => {
+        for (const tool of [makeTool({ id: 't0', title: 'Zero' }), ...s.tools]) {
+          await s.toggleToolBookmark(tool);
+          tick();
+        }
+      },
+      async (s: AppState) => {
+        const removed = await s.removeToolBookmark('t1');
+        return () => s.restoreToolBookmark(removed!);
+      },
+      (s: AppState) => s.bookmarkedToolItems.map((t) => t.id),
+      async (storage: LocalStorageService) =>
+        (await storage.loadBookmarkedTools()).map((t) => t.toolId),
+    ],
+  ])(
+    'puts %s back at its place, with its time, in memory and stored',
+    async (_name, fill, remove, shown, stored) => {
+      const { state, device, app } = await open();
+      await fill(state, () => device.clock.advance(60_000));
+      const before = shown(state);
+      const storedBefore = await stored(app.storage);
+      const undo = await remove(state);
+      expect(shown(state)).not.toEqual(before);
+      const notified = app.notifications();
+
+      await undo();
+
+      expect(shown(state)).toEqual(before);
+      expect(await stored(app.storage)).toEqual(storedBefore);
+      expect(app.notifications()).toBe(notified + 1);
+      // A second undo finds the entry back and changes nothing.
+      await undo();
+      expect(shown(state)).toEqual(before);
+      expect(app.notifications()).toBe(notified + 1);
+    },
+  );
+
+  it('keeps articles read after clearing the history in front of the restored ones', async () => {
+    const { state, device } = await open();
+    for (const slug of ['a', 'b']) {
+      await state.recordReadingHistory(makeDetail({ slug }));
+      device.clock.advance(1000);
+    }
+    const cleared = await state.clearReadingHistory();
+    await state.recordReadingHistory(makeDetail({ slug: 'a' }));
+
+    await state.restoreReadingHistory(cleared);
+
+    expect(state.readingHistory.map((h) => h.article.slug)).toEqual(['a', 'b']);
+    expect(state.readingHistory[0]?.viewedAt).toEqual(device.clock.now());
+  });
+
+  it('writes a removed offline copy back and lists it at its old place, also after a reload', async () => {
+    const { state, app } = await open();
+    for (const slug of ['c', 'b', 'a']) {
+      await state.loadArticleDetail('zh', slug);
+      // Distinct file times, so the list has one order.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const order = () => state.cachedArticles.map((r) => r.detail.slug);
+    expect(order()).toEqual(['a', 'b', 'c']);
+
+    const removed = await state.removeCachedArticle('zh', 'b');
+    expect(order()).toEqual(['a', 'c']);
+    expect(await app.storage.loadArticleDetail('zh', 'b')).toBeNull();
+
+    await state.restoreCachedArticle(removed!);
+
+    expect(order()).toEqual(['a', 'b', 'c']);
+    expect(state.isArticleCached('zh', 'b')).toBe(true);
+    expect((await app.storage.loadArticleDetail('zh', 'b'))?.slug).toBe('b');
+    await state.refreshCacheStats();
+    expect(order()).toEqual(['a', 'b', 'c']);
+    expect(state.cacheStats.cachedArticleCount).toBe(3);
+  });
+});

@@ -24,8 +24,16 @@ import { ApiErrorType, ApiException, ApiService } from '../services/api-service'
 import { CacheStats, LocalStorageService } from '../services/local-storage-service';
 import type { CachedArticleRecord } from '../services/local-storage-service';
 import { searchArticlesWithSynonyms } from './article-search';
+import {
+  keepRestoredTimes,
+  withEntryRestored,
+  withListRestored,
+  withoutEntry,
+} from './saved-list-edits';
+import type { RemovedEntry, RestoredCopyTime } from './saved-list-edits';
 import type { ArticleSearchResult } from './article-search';
 
+export type { RemovedEntry } from './saved-list-edits';
 export {
   searchArticlesWithSynonyms,
   ArticleSearchResult,
@@ -145,6 +153,8 @@ export class AppState {
   private _readingHistory: readonly ReadingHistoryItem[] = emptyList;
   private _cachedArticleRecords: readonly CachedArticleRecord[] = emptyList;
   private _cachedArticleKeys = new Set<string>();
+  // Offline copies written back by an undo, with the time they were listed under before.
+  private readonly _restoredCachedAt = new Map<string, RestoredCopyTime>();
   private _cacheStats: CacheStats = CacheStats.empty;
   private _syncedNewArticlesCount = 0;
   private _tools: readonly ToolItem[] = emptyList;
@@ -553,7 +563,10 @@ export class AppState {
   }
 
   private async _reloadCachedArticleRecords(notify: boolean): Promise<void> {
-    const records = await this._storage.listCachedArticles();
+    const records = keepRestoredTimes(
+      await this._storage.listCachedArticles(),
+      this._restoredCachedAt,
+    );
     this._cachedArticleRecords = frozen(records);
     this._cachedArticleKeys = new Set(records.map((r) => articleKey(r.detail.lang, r.detail.slug)));
     this._cacheStats = await this._storage.computeCacheStats();
@@ -722,10 +735,26 @@ export class AppState {
     return true;
   }
 
-  async removeBookmark(lang: string, slug: string): Promise<void> {
-    const key = articleKey(lang, slug);
-    const next = this._bookmarks.filter((b) => b.key !== key);
-    if (next.length === this._bookmarks.length) return;
+  /** Removes a bookmark; gives what was removed and where, for `restoreBookmark`. */
+  async removeBookmark(
+    lang: string,
+    slug: string,
+  ): Promise<RemovedEntry<BookmarkItem> | undefined> {
+    const edit = withoutEntry(this._bookmarks, articleKey(lang, slug), (b) => b.key);
+    if (!edit) return undefined;
+    this._bookmarks = frozen(edit.next);
+    await this._storage.saveBookmarks(this._bookmarks);
+    this._safeNotify();
+    return edit.removed;
+  }
+
+  /**
+   * Puts a removed bookmark back at its place, with its time and article as they were; the
+   * article's offline copy was left on disk by the removal. Nothing when it is back already.
+   */
+  async restoreBookmark(removed: RemovedEntry<BookmarkItem>): Promise<void> {
+    const next = withEntryRestored(this._bookmarks, removed, (b) => b.key);
+    if (!next) return;
     this._bookmarks = frozen(next);
     await this._storage.saveBookmarks(this._bookmarks);
     this._safeNotify();
@@ -745,18 +774,44 @@ export class AppState {
     this._safeNotify();
   }
 
-  async removeReadingHistoryItem(lang: string, slug: string): Promise<void> {
-    const key = articleKey(lang, slug);
-    const next = this._readingHistory.filter((h) => h.key !== key);
-    if (next.length === this._readingHistory.length) return;
-    this._readingHistory = frozen(next);
+  /** Removes a history entry; gives what was removed and where, for the undo. */
+  async removeReadingHistoryItem(
+    lang: string,
+    slug: string,
+  ): Promise<RemovedEntry<ReadingHistoryItem> | undefined> {
+    const edit = withoutEntry(this._readingHistory, articleKey(lang, slug), (h) => h.key);
+    if (!edit) return undefined;
+    this._readingHistory = frozen(edit.next);
+    await this._storage.saveReadingHistory(this._readingHistory);
+    this._safeNotify();
+    return edit.removed;
+  }
+
+  /** Puts a removed history entry back at its place; nothing when the article was read since. */
+  async restoreReadingHistoryItem(removed: RemovedEntry<ReadingHistoryItem>): Promise<void> {
+    const next = withEntryRestored(this._readingHistory, removed, (h) => h.key);
+    if (!next) return;
+    this._readingHistory = frozen(next.slice(0, historyLimit));
     await this._storage.saveReadingHistory(this._readingHistory);
     this._safeNotify();
   }
 
-  async clearReadingHistory(): Promise<void> {
-    if (this._readingHistory.length === 0) return;
+  /** Empties the history; gives the entries it held, for `restoreReadingHistory`. */
+  async clearReadingHistory(): Promise<readonly ReadingHistoryItem[]> {
+    const cleared = this._readingHistory;
+    if (cleared.length === 0) return emptyList;
     this._readingHistory = emptyList;
+    await this._storage.saveReadingHistory(this._readingHistory);
+    this._safeNotify();
+    return cleared;
+  }
+
+  /** Brings cleared entries back behind any article read since the clearing. */
+  async restoreReadingHistory(cleared: readonly ReadingHistoryItem[]): Promise<void> {
+    if (cleared.length === 0) return;
+    const next = withListRestored(this._readingHistory, cleared, (h) => h.key, historyLimit);
+    if (next.length === this._readingHistory.length) return;
+    this._readingHistory = frozen(next);
     await this._storage.saveReadingHistory(this._readingHistory);
     this._safeNotify();
   }
@@ -776,18 +831,55 @@ export class AppState {
     return true;
   }
 
-  async removeToolBookmark(toolId: string): Promise<void> {
-    const next = this._bookmarkedTools.filter((t) => t.toolId !== toolId);
-    if (next.length === this._bookmarkedTools.length) return;
+  /** Removes a favourite tool; gives what was removed and where, for the undo. */
+  async removeToolBookmark(toolId: string): Promise<RemovedEntry<BookmarkedToolItem> | undefined> {
+    const edit = withoutEntry(this._bookmarkedTools, toolId, (t) => t.toolId);
+    if (!edit) return undefined;
+    this._bookmarkedTools = frozen(edit.next);
+    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
+    this._safeNotify();
+    return edit.removed;
+  }
+
+  /** Puts a removed favourite tool back at its place, with its saved tool record. */
+  async restoreToolBookmark(removed: RemovedEntry<BookmarkedToolItem>): Promise<void> {
+    const next = withEntryRestored(this._bookmarkedTools, removed, (t) => t.toolId);
+    if (!next) return;
     this._bookmarkedTools = frozen(next);
     await this._storage.saveBookmarkedTools(this._bookmarkedTools);
     this._safeNotify();
   }
 
-  /** Deletes the article's offline copy; its bookmark and history entries stay. */
-  async removeCachedArticle(lang: string, slug: string): Promise<void> {
+  /**
+   * Deletes the article's offline copy; its bookmark and history entries stay. Gives the
+   * record that was listed, for `restoreCachedArticle`.
+   */
+  async removeCachedArticle(lang: string, slug: string): Promise<CachedArticleRecord | undefined> {
+    const key = articleKey(lang, slug);
+    const listed = this._cachedArticleRecords.find(
+      (r) => articleKey(r.detail.lang, r.detail.slug) === key,
+    );
     await this._storage.deleteArticleDetail(lang, slug);
-    this._detailCache.delete(articleKey(lang, slug));
+    this._detailCache.delete(key);
+    await this._reloadCachedArticleRecords(true);
+    return listed;
+  }
+
+  /**
+   * Writes a removed offline copy back. It keeps its old place in the list (its old time),
+   * though the file itself is new.
+   */
+  async restoreCachedArticle(record: CachedArticleRecord): Promise<void> {
+    const key = articleKey(record.detail.lang, record.detail.slug);
+    await this._storage.saveArticleDetail(record.detail);
+    this._restoredCachedAt.delete(key);
+    await this._reloadCachedArticleRecords(false);
+    const written = this._cachedArticleRecords.find(
+      (r) => articleKey(r.detail.lang, r.detail.slug) === key,
+    );
+    if (written) {
+      this._restoredCachedAt.set(key, { listedAt: record.cachedAt, writtenAt: written.cachedAt });
+    }
     await this._reloadCachedArticleRecords(true);
   }
 

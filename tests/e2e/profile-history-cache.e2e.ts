@@ -49,7 +49,7 @@ test('the reading history lists read articles and removes one or all', async ({ 
   await expect(cardTitles(page)).toHaveText([second, first]);
 
   await topPage(page).getByRole('button', { name: '删除记录' }).first().click();
-  await expect(snackBar(page)).toHaveText('已删除该条阅读记录');
+  await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已删除该条阅读记录');
   await expect(cardTitles(page)).toHaveText([first]);
 
   // Cancelling, tapping outside and going back all leave the history as it was.
@@ -73,7 +73,7 @@ test('the reading history lists read articles and removes one or all', async ({ 
 
   await clear.click();
   await confirmDialog(page).getByRole('button', { name: '确认清除' }).click();
-  await expect(snackBar(page)).toHaveText('已清空阅读历史');
+  await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已清空阅读历史');
   await expect(topPage(page).getByRole('heading', { name: '暂无阅读记录' })).toBeVisible();
   await expect(clear).toHaveCount(0);
 
@@ -103,7 +103,7 @@ test('the cached articles screen shows the cache, removes one copy and clears al
 
   const removed = await cardTitles(page).first().innerText();
   await screen.getByRole('button', { name: '删除此篇缓存' }).first().click();
-  await expect(snackBar(page)).toHaveText('已清理该篇离线缓存');
+  await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已清理该篇离线缓存');
   await expect(cardTitles(page)).toHaveText([removed === first ? second : first]);
   await expect(screen.getByTestId('cache-breakdown')).toHaveText(/^文章 1 篇/);
 

@@ -63,7 +63,7 @@ test('bookmarks are listed in their own language and removed from the saved tab'
   await goBack(page);
 
   await enCard.getByRole('button', { name: 'Remove', exact: true }).click();
-  await expect(snackBar(page)).toHaveText('已取消收藏');
+  await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已取消收藏');
   await expect(segments(page)).toHaveText(['文章收藏 (1)', '小工具收藏 (0)']);
   await expect(articleCards(page)).toHaveCount(1);
 
@@ -126,7 +126,7 @@ test('favourite tools are listed, also one that left the catalogue, and removed'
 
   const retiredCard = savedPanel(page).locator('.vt-tool-card', { hasText: '已下架的量具' });
   await retiredCard.getByRole('button', { name: '取消收藏' }).click();
-  await expect(snackBar(page)).toHaveText('已取消工具收藏');
+  await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已取消工具收藏');
   await expect(segments(page)).toHaveText(['文章收藏 (0)', '小工具收藏 (1)']);
   await savedPanel(page).getByRole('button', { name: '取消收藏' }).click();
   await expect(segments(page).nth(1)).toHaveText('小工具收藏 (0)');

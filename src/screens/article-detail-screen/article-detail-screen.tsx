@@ -14,6 +14,7 @@ import { OverflowMenu } from '../../widgets/overflow-menu';
 import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
+import { useUndoSnack } from '../../widgets/undo-snack';
 import {
   _ArticleHeader,
   _RelatedArticlesSection,
@@ -26,7 +27,13 @@ import type { _OverflowMenuItem } from './detail-overflow-menu';
 import { ReadingPositionKeeper } from './reading-position';
 import type { ScrollViewPort } from './reading-position';
 import { anchorTarget, measureAnchor, watchContentSize, watchUserScroll } from './reading-anchor';
-import { effectiveRecord, fixedText, isCustomFontScale, topicNameOf } from './reader-logic';
+import {
+  effectiveRecord,
+  fixedText,
+  isCustomFontScale,
+  removedBookmarkOf,
+  topicNameOf,
+} from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
 import './article-detail-screen.css';
 import {
@@ -83,6 +90,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const appState = useAppState();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const _showUndoSnack = useUndoSnack();
 
   const [shown, setShown] = useState<ShownArticle>(() => shownFrom(summary));
   const [detail, setDetail] = useState<ArticleDetail | undefined>(undefined);
@@ -358,15 +366,20 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     setIsBookmarkBusy(true);
     try {
       const current = detailRef.current;
+      // What an un-bookmark takes away, so that its undo puts it back as it was.
+      const removed = removedBookmarkOf(appState.bookmarks, shownRef.current);
       const nowBookmarked = await appState.toggleBookmark(current ?? summary, current);
       if (!isShownRef.current) return;
       const strings = latest.current.strings;
-      snackBar.show(
-        nowBookmarked
-          ? strings.bookmarkAddedSnack
-          : fixedText(strings.language, '已取消收藏', 'Removed from bookmarks'),
-        { durationMs: SHORT_SNACK_MS },
-      );
+      if (nowBookmarked) {
+        snackBar.show(strings.bookmarkAddedSnack, { durationMs: SHORT_SNACK_MS });
+      } else if (removed) {
+        _showUndoSnack(
+          fixedText(strings.language, '已取消收藏', 'Removed from bookmarks'),
+          strings,
+          () => appState.restoreBookmark(removed),
+        );
+      }
     } catch {
       // A failed write shows nothing; the bookmark list in memory already shows the change.
     } finally {

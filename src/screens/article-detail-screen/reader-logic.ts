@@ -1,5 +1,7 @@
 import type { AppLanguage } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
+import type { BookmarkItem } from '../../models/bookmark-item';
+import type { RemovedEntry } from '../../state/saved-list-edits';
 
 /** A text of the reader that has no key of its own, in the article's language. */
 export function fixedText(language: AppLanguage, zh: string, en: string): string {
@@ -76,4 +78,14 @@ export function topicNumberText(article: ArticleSummary, index: number): string 
 export function topicDirectoryJumpOffset(currentIndex: number, maxScrollExtent: number): number {
   const wanted = currentIndex * 66 - 90;
   return Math.min(Math.max(wanted, 0), Math.max(maxScrollExtent, 0));
+}
+
+/** The bookmark of the article and its place in the list, when it is bookmarked. */
+export function removedBookmarkOf(
+  bookmarks: readonly BookmarkItem[],
+  article: { readonly lang: string; readonly slug: string },
+): RemovedEntry<BookmarkItem> | undefined {
+  const key = `${article.lang}:${article.slug}`;
+  const index = bookmarks.findIndex((b) => b.key === key);
+  return index < 0 ? undefined : { item: bookmarks[index], index };
 }

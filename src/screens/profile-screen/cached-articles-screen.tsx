@@ -5,6 +5,7 @@ import { useAppState } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useMountedRef } from '../../widgets/mounted-ref';
 import { useShortSnack } from '../../widgets/short-snack';
+import { useUndoSnack } from '../../widgets/undo-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
 import { KeptArticleList } from './kept-article-list';
@@ -31,6 +32,7 @@ export function CachedArticlesScreen() {
   const totalBytes = stats.dataBytes + stats.imageBytes;
 
   const _showSnack = useShortSnack();
+  const _showUndoSnack = useUndoSnack();
 
   const _confirmAndClearCache = async (): Promise<void> => {
     const yes = await confirm.ask({
@@ -51,8 +53,10 @@ export function CachedArticlesScreen() {
   };
 
   const _remove = async (record: CachedArticleRecord): Promise<void> => {
-    await state.removeCachedArticle(record.detail.lang, record.detail.slug);
-    _showSnack(strings.cachedItemRemovedSnack);
+    const removed = await state.removeCachedArticle(record.detail.lang, record.detail.slug);
+    _showUndoSnack(strings.cachedItemRemovedSnack, strings, () =>
+      state.restoreCachedArticle(removed ?? record),
+    );
   };
 
   return (

@@ -2,7 +2,7 @@ import type { ReadingHistoryItem } from '../../models/reading-history-item';
 import { useAppState } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useMountedRef } from '../../widgets/mounted-ref';
-import { useShortSnack } from '../../widgets/short-snack';
+import { useUndoSnack } from '../../widgets/undo-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
 import { KeptArticleList } from './kept-article-list';
@@ -20,7 +20,7 @@ export function ReadingHistoryScreen() {
   const mounted = useMountedRef();
   const history = state.readingHistory;
 
-  const _showSnack = useShortSnack();
+  const _showUndoSnack = useUndoSnack();
 
   const _confirmAndClearHistory = async (): Promise<void> => {
     const yes = await confirm.ask({
@@ -30,13 +30,18 @@ export function ReadingHistoryScreen() {
       confirmLabel: strings.confirmClear,
     });
     if (!yes || !mounted.current) return;
-    await state.clearReadingHistory();
-    _showSnack(strings.historyClearedSnack);
+    const cleared = await state.clearReadingHistory();
+    _showUndoSnack(strings.historyClearedSnack, strings, () =>
+      state.restoreReadingHistory(cleared),
+    );
   };
 
   const _remove = async (item: ReadingHistoryItem): Promise<void> => {
-    await state.removeReadingHistoryItem(item.article.lang, item.article.slug);
-    _showSnack(strings.historyRemovedSnack);
+    const removed = await state.removeReadingHistoryItem(item.article.lang, item.article.slug);
+    if (!removed) return;
+    _showUndoSnack(strings.historyRemovedSnack, strings, () =>
+      state.restoreReadingHistoryItem(removed),
+    );
   };
 
   return (
