@@ -1,68 +1,99 @@
 /**
- * Time from navigation to the first article card, in Chromium at phone size: a first start
- * with nothing stored (manifest, index and covers from the demo site on 127.0.0.1) and a
- * warm start with everything cached, beside the first paint of a bare React app served the
- * same way in the same run. No CPU or network throttling.
+ * The start, in Chromium at phone size with the CPU slowed 4x, from a fresh page each run:
+ * time from navigation until the first article card's title is painted, on a warm start
+ * (everything stored) and a first start (nothing stored), beside a static page that paints the
+ * same cards (the app's own first screen saved as HTML with its styles and covers, no script).
+ * Also: the JavaScript fetched before that first card, and the bytes a warm start costs the
+ * content site when nothing changed.
  *
- * Run: npx tsx bench/start.ts
+ * Run: npx tsx bench/start.ts   (BENCH_RUNS sets the number of interleaved runs, 11 by default)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { buildSite, defaultSourceDir } from '../site/build';
 import { startSiteServer } from '../site/server';
-import { chromiumPath } from '../tests/chromium';
-import { buildApp, buildBareReactApp } from './_build';
+import { buildApp } from './_build';
+import {
+  CPU_SLOWDOWN,
+  freePort,
+  launchChromium,
+  median,
+  paintProbePage,
+  paintTime,
+  phoneContext,
+  row,
+  slowCpu,
+} from './_chromium';
 import { serveStatic } from './_static-server';
 
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+const runs = Number(process.env.BENCH_RUNS ?? 11);
+const CARD_TITLE = '.vt-article-card__open';
+const JS_AIM_KB = 120;
+const WARM_BYTES_AIM = 1024;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+/** No update dialog over the list, as after the first day. */
+async function skipUpdatePrompt(context: BrowserContext) {
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.update_last_silent_prompt_ms', `i:${Date.now()}`),
+  );
 }
 
-function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return `median ${at(0.5).toFixed(0).padStart(4)} ms   p90 ${at(0.9).toFixed(0).padStart(4)} ms`;
+/** A context that has opened the app once and stored everything a warm start reads. */
+async function warmedContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await skipUpdatePrompt(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(CARD_TITLE).first().waitFor();
+  // Covers and the cache writes of the first start settle.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  await page.close();
+  return context;
 }
 
-/** Milliseconds from navigation start until the selector is on screen, in a fresh context. */
-async function timeTo(browser: Browser, url: string, selector: string, warm: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    // The app's own start is measured, not the offline worker's.
-    serviceWorkers: 'block',
+interface Measured {
+  readonly paint: number;
+  readonly scripts: readonly string[];
+  readonly siteBytes: number;
+}
+
+/** One throttled navigation in a fresh page of the context. */
+async function measure(
+  context: BrowserContext,
+  url: string,
+  siteOrigin: string,
+): Promise<Measured> {
+  const page = await paintProbePage(context, CARD_TITLE);
+  await slowCpu(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  let siteBytes = 0;
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    const address = urls.get(event.requestId) ?? '';
+    // The content documents only: covers come from the image cache or the browser's.
+    if (address.startsWith(siteOrigin) && address.includes('/app-api/'))
+      siteBytes += event.encodedDataLength;
   });
-  try {
-    const page = await context.newPage();
-    // No update dialog over the list.
-    await page.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.update_last_silent_prompt_ms', `i:${Date.now()}`),
-    );
-    await page.goto(url);
-    await page.locator(selector).first().waitFor();
-    if (!warm) return await page.evaluate(() => performance.now());
-    await page.waitForTimeout(500);
-    await page.reload();
-    await page.locator(selector).first().waitFor();
-    return await page.evaluate(() => performance.now());
-  } finally {
-    await context.close();
-  }
+  await page.goto(url);
+  const paint = await paintTime(page);
+  const scripts = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
+        .map((entry) => new URL(entry.name).pathname),
+    paint,
+  );
+  // Let the start-up synchronisation finish, so its bytes are counted.
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return { paint, scripts, siteBytes };
 }
 
 const temp = mkdtempSync(path.join(tmpdir(), 'vtrm-start-'));
@@ -70,39 +101,104 @@ const sitePort = await freePort();
 const siteUrl = `http://127.0.0.1:${sitePort}`;
 buildSite({ sourceDir: defaultSourceDir, outDir: path.join(temp, 'site'), siteUrl });
 process.env.VITE_CONTENT_BASE_URL = siteUrl;
-await buildApp(path.join(temp, 'app'));
-await buildBareReactApp(path.join(temp, 'floor'));
-const app = await serveStatic(path.join(temp, 'app'));
-const floor = await serveStatic(path.join(temp, 'floor'));
+const appDir = path.join(temp, 'app');
+await buildApp(appDir);
+const app = await serveStatic(appDir);
 const site = await startSiteServer({
   dir: path.join(temp, 'site'),
   port: sitePort,
   allowedOrigins: [app.url],
 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const browser = await launchChromium();
 try {
-  // One untimed round, so the browser's own caches of the machine are warm for every case.
-  await timeTo(browser, `${app.url}/`, '.vt-article-card', false);
-  await timeTo(browser, `${floor.url}/`, 'p', false);
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    cold.push(await timeTo(browser, `${app.url}/`, '.vt-article-card', false));
-    warm.push(await timeTo(browser, `${app.url}/`, '.vt-article-card', true));
-    bare.push(await timeTo(browser, `${floor.url}/`, 'p', false));
+  // The plain page: the app's first screen as it stands once drawn, with no script.
+  {
+    const context = await warmedContext(browser, `${app.url}/`);
+    const page = await context.newPage();
+    await page.goto(`${app.url}/`);
+    await page.locator(CARD_TITLE).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of doc.querySelectorAll(
+        'script, link[rel="modulepreload"], link[rel="manifest"]',
+      ))
+        node.remove();
+      for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-source]'))
+        img.setAttribute('src', img.dataset.source ?? '');
+      return `<!doctype html>\n${doc.outerHTML}`;
+    });
+    writeFileSync(path.join(appDir, 'static-cards.html'), html);
+    await context.close();
   }
-  console.log(`navigation to first article card, ${runs} runs, 390 x 844`);
-  console.log(`  first start, nothing stored   ${summary(cold)}`);
-  console.log(`  warm start, content cached    ${summary(warm)}`);
-  console.log(`  bare React app, first text    ${summary(bare)}`);
+
+  const staticTimes: number[] = [];
+  const warmTimes: number[] = [];
+  const coldTimes: number[] = [];
+  let warmScripts: readonly string[] = [];
+  let coldScripts: readonly string[] = [];
+  const warmBytes: number[] = [];
+  // One untimed round warms the machine's own caches for every case.
+  for (let i = -1; i < runs; i++) {
+    const plain = await phoneContext(browser);
+    await plain
+      .newPage()
+      .then((p) => p.goto(`${app.url}/static-cards.html`))
+      .catch(() => {});
+    const s = await measure(plain, `${app.url}/static-cards.html`, siteUrl);
+    await plain.close();
+
+    const warmed = await warmedContext(browser, `${app.url}/`);
+    const w = await measure(warmed, `${app.url}/`, siteUrl);
+    await warmed.close();
+
+    const fresh = await phoneContext(browser);
+    await skipUpdatePrompt(fresh);
+    // The app's files are in the browser's cache, as after installing; only the storage is empty.
+    await fresh
+      .newPage()
+      .then((p) => p.goto(`${app.url}/static-cards.html`))
+      .catch(() => {});
+    const c = await measure(fresh, `${app.url}/`, siteUrl);
+    await fresh.close();
+    if (i < 0) continue;
+    staticTimes.push(s.paint);
+    warmTimes.push(w.paint);
+    coldTimes.push(c.paint);
+    warmBytes.push(w.siteBytes);
+    warmScripts = w.scripts;
+    coldScripts = c.scripts;
+  }
+
+  const base = median(staticTimes);
+  console.log(
+    `first article card's title painted, ${runs} interleaved runs, 390 x 844, CPU ${CPU_SLOWDOWN}x slower`,
+  );
+  row('static page with the same cards', staticTimes);
+  row('warm start, content stored', warmTimes, base, 1.3);
+  row('first start, nothing stored', coldTimes, base);
+
+  const gzipKb = (name: string) =>
+    gzipSync(readFileSync(path.join(appDir, name)), { level: 9 }).length / 1024;
+  for (const [label, scripts] of [
+    ['warm start', warmScripts],
+    ['first start', coldScripts],
+  ] as const) {
+    const unique = [...new Set(scripts)];
+    const kb = unique.reduce((sum, name) => sum + gzipKb(name), 0);
+    if (process.env.BENCH_VERBOSE)
+      for (const name of unique) console.log(`    ${name} ${gzipKb(name).toFixed(1)} KB`);
+    console.log(
+      `JavaScript fetched before the first card (${label}): ${kb.toFixed(1)} KB gzip -9 in ${unique.length} files (goal <= ${JS_AIM_KB} KB: ${kb <= JS_AIM_KB ? 'met' : 'not met'})`,
+    );
+  }
+  const bytes = median(warmBytes);
+  console.log(
+    `content bytes of a warm start, nothing changed: ${bytes.toFixed(0)} B (goal <= ${WARM_BYTES_AIM} B: ${bytes <= WARM_BYTES_AIM ? 'met' : 'not met'})`,
+  );
 } finally {
   await browser.close();
   await site.close();
   await app.close();
-  await floor.close();
   rmSync(temp, { recursive: true, force: true });
 }

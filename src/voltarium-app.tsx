@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { firstScreenShown } from './core/first-screen';
 import { applyThemeAttributes, AppTheme } from './core/theme';
 import type { ThemeMode } from './core/theme';
 import { getAppPlatform } from './platform/index';
@@ -8,6 +9,11 @@ import { AppStateScope } from './state/app-state-scope';
 import { TooltipProvider } from './widgets/icon-button';
 import { Navigator, PageStack } from './widgets/navigation';
 import { SnackBarProvider } from './widgets/snack-bar';
+
+/** The app's one state, whose held bodies are listed once the first screen is drawn. */
+export function createAppState(): AppState {
+  return new AppState({ firstScreenShown });
+}
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -41,8 +47,10 @@ function useDocumentTheme(mode: ThemeMode): void {
  * The root view: owns the one `AppState` for the whole run and the page stack above the
  * home shell.
  */
-export function VoltariumApp() {
-  const [appState, setAppState] = useState(() => new AppState());
+export function VoltariumApp({ initialState }: { initialState?: AppState } = {}) {
+  // The entry point may have started the state before the first render, so its stored values
+  // are on their way while React builds the shell.
+  const [appState, setAppState] = useState(() => initialState ?? createAppState());
   // Pages and overlays live on the browser history, so its back button and gesture pop them.
   const [navigator] = useState(() => new Navigator());
 
@@ -50,7 +58,7 @@ export function VoltariumApp() {
     // A state disposed by a previous mount of this view (a development double mount) is
     // replaced rather than reused, since a disposed state never notifies again.
     if (appState.isDisposed) {
-      setAppState(new AppState());
+      setAppState(createAppState());
       return undefined;
     }
     void appState.initialize();

@@ -46,8 +46,9 @@ export class FetchHttpClient implements HttpClient {
     const exchange = (async (): Promise<HttpResponse> => {
       let response: Response;
       try {
-        // No stored copy: a changed manifest must be seen at once, and the app keeps its own cache.
-        response = await fetch(target, { cache: 'no-store', signal: controller.signal });
+        // Always asked of the server, so a changed manifest is seen at once, but with the
+        // browser's validators: an unchanged document comes back as a small 304.
+        response = await fetch(target, { cache: 'no-cache', signal: controller.signal });
       } catch (error) {
         if (controller.signal.aborted) {
           throw new HttpFailure('timeout', `No complete response within ${options.timeoutMs} ms`);

@@ -101,6 +101,8 @@ export function NetworkImage({
           draggable={false}
           decoding="async"
           data-phase={current.phase}
+          // The picture's own address, since the element may show it from a local copy.
+          data-source={url}
           style={showing ? { ...fitStyles[fit], ...style } : { display: 'none' }}
           onLoad={onLoad}
           onError={onError}

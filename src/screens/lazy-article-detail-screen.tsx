@@ -2,11 +2,46 @@ import { lazy, Suspense } from 'react';
 import type { ArticleSummary } from '../models/article-summary';
 import type { Navigator } from '../widgets/navigation';
 
-// The reader brings the Markdown and formula renderers, so it loads on first use and the
-// article list starts without them.
+const loadReader = () => import('./article-detail-screen');
+
+// The reader brings the Markdown and formula renderers, so it loads on first use (or when
+// prefetched) and the article list starts without them.
 const ArticleDetailScreen = lazy(() =>
-  import('./article-detail-screen').then((module) => ({ default: module.ArticleDetailScreen })),
+  loadReader().then((module) => ({ default: module.ArticleDetailScreen })),
 );
+
+let prefetch: Promise<unknown> | null = null;
+
+/**
+ * Fetches the reader, the formula renderer with its styles, and the formula fonts most bodies
+ * use, so a tap on an article opens it without waiting for them. Safe to call often.
+ */
+export function prefetchArticleReader(): void {
+  prefetch ??= Promise.all([
+    loadReader(),
+    import('katex'),
+    import('katex/dist/katex.min.css').then(() =>
+      Promise.all(
+        ['1em KaTeX_Main', 'italic 1em KaTeX_Math', 'bold 1em KaTeX_Main'].map((font) =>
+          document.fonts.load(font),
+        ),
+      ),
+    ),
+  ]).catch(() => {
+    // Offline without the chunks cached, say: a later tap tries again.
+    prefetch = null;
+  });
+}
+
+/** Prefetches the reader as soon as a finger touches an article card; returns the undo. */
+export function prefetchArticleReaderOnTouch(): () => void {
+  const onPointerDown = (event: PointerEvent): void => {
+    if (event.target instanceof Element && event.target.closest('.vt-article-card'))
+      prefetchArticleReader();
+  };
+  document.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
+  return () => document.removeEventListener('pointerdown', onPointerDown, { capture: true });
+}
 
 /** The reader for one article, loaded on demand; a blank page shows while it loads. */
 export function LazyArticleDetailScreen({ summary }: { summary: ArticleSummary }) {

@@ -1,11 +1,13 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { firstScreenShown } from '../core/first-screen';
 import type { AppStrings } from '../core/l10n';
 import { useAppState } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
 import type { IconSymbol } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
 import { ArticlesScreen } from './articles-screen';
+import { prefetchArticleReader, prefetchArticleReaderOnTouch } from './lazy-article-detail-screen';
 import { UpdateCheckStatus } from '../state/app-state';
 import './main-shell-screen.css';
 import {
@@ -73,6 +75,17 @@ export function MainShellScreen() {
   // A tab is built the first time it is chosen and then kept alive.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [dialogHost] = useState(deferred);
+  // The dialog's code is fetched once the first screen is drawn, never before it.
+  const [dialogWanted, setDialogWanted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenShown.then(() => {
+      if (live) setDialogWanted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const isTop = useIsTopPage();
 
   useEffect(() => {
@@ -80,6 +93,28 @@ export function MainShellScreen() {
       for (const load of [loadTools, loadSaved, loadProfile]) void load().catch(() => undefined);
     }, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
+  }, []);
+
+  // Opening an article is the likeliest next step: its code is fetched while the browser is
+  // idle after the first screen, or as soon as a card is touched.
+  useEffect(() => {
+    const stopWatching = prefetchArticleReaderOnTouch();
+    let idle: number | undefined;
+    let live = true;
+    void firstScreenShown.then(() => {
+      if (!live) return;
+      idle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(prefetchArticleReader, { timeout: 1000 })
+          : window.setTimeout(prefetchArticleReader, 200);
+    });
+    return () => {
+      live = false;
+      stopWatching();
+      if (idle === undefined) return;
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else clearTimeout(idle);
+    };
   }, []);
 
   // The shell's own state is read when the check completes, so a replaced state is never used.
@@ -190,9 +225,11 @@ export function MainShellScreen() {
           );
         })}
       </div>
-      <Suspense fallback={null}>
-        <UpdateDialogHost onReady={dialogHost.resolve} />
-      </Suspense>
+      {dialogWanted ? (
+        <Suspense fallback={null}>
+          <UpdateDialogHost onReady={dialogHost.resolve} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -84,6 +84,11 @@ export interface AppStateOptions {
   readonly api?: ApiService;
   readonly storage?: LocalStorageService;
   readonly clock?: Clock;
+  /**
+   * When given, the held article bodies are listed only once this settles (the first screen
+   * is drawn), so the first notification does not wait for them.
+   */
+  readonly firstScreenShown?: Promise<void>;
 }
 
 export type AppStateListener = () => void;
@@ -166,6 +171,8 @@ export class AppState {
   private _isOffline = false;
   private _syncError: ApiException | undefined = undefined;
   private _disposed = false;
+  private _initializing: Promise<void> | undefined;
+  private readonly _firstScreenShown: Promise<void> | undefined;
 
   private readonly _listeners = new Set<AppStateListener>();
   private _version = 0;
@@ -174,6 +181,7 @@ export class AppState {
     this._api = options.api ?? new ApiService();
     this._storage = options.storage ?? new LocalStorageService();
     this._clock = options.clock ?? systemClock;
+    this._firstScreenShown = options.firstScreenShown;
   }
 
   // ---------------------------------------------------------------- subscription
@@ -274,24 +282,60 @@ export class AppState {
    * them, then synchronises the current language. Completes when that synchronisation ends.
    */
   async initialize(): Promise<void> {
-    const storage = this._storage;
-    this._language = await storage.loadLanguage();
-    this._themeMode = await storage.loadThemeMode();
-    this._readerFontScale = await storage.loadReaderFontScale();
-    this._bookmarks = frozen(await storage.loadBookmarks());
-    this._bookmarkedTools = frozen(await storage.loadBookmarkedTools());
-    this._readingHistory = frozen(await storage.loadReadingHistory());
-    this._scrollPositions = await storage.loadReadingPositions();
+    this._initializing ??= this._initialize();
+    return this._initializing;
+  }
 
-    const cachedManifest = await storage.loadManifest();
-    const cachedArticles = await storage.loadArticles(this._language.code);
-    const cachedTools = await storage.loadTools();
+  private async _initialize(): Promise<void> {
+    const storage = this._storage;
+    // Every stored value is read at once: each is a separate round trip to the store.
+    const languageRead = storage.loadLanguage();
+    const [
+      language,
+      themeMode,
+      readerFontScale,
+      bookmarks,
+      bookmarkedTools,
+      readingHistory,
+      scrollPositions,
+      cachedManifest,
+      cachedArticles,
+      cachedTools,
+    ] = await Promise.all([
+      languageRead,
+      storage.loadThemeMode(),
+      storage.loadReaderFontScale(),
+      storage.loadBookmarks(),
+      storage.loadBookmarkedTools(),
+      storage.loadReadingHistory(),
+      storage.loadReadingPositions(),
+      storage.loadManifest(),
+      languageRead.then((lang) => storage.loadArticles(lang.code)),
+      storage.loadTools(),
+    ]);
+    this._language = language;
+    this._themeMode = themeMode;
+    this._readerFontScale = readerFontScale;
+    this._bookmarks = frozen(bookmarks);
+    this._bookmarkedTools = frozen(bookmarkedTools);
+    this._readingHistory = frozen(readingHistory);
+    this._scrollPositions = scrollPositions;
     if (cachedManifest) this._manifest = cachedManifest;
     if (cachedArticles && cachedArticles.items.length > 0) {
       this._articlesByLanguage.set(this._language, frozen(cachedArticles.items));
     }
     if (cachedTools && cachedTools.items.length > 0) this._tools = frozen(cachedTools.items);
 
+    if (this._firstScreenShown) {
+      // The list is what the first screen shows; the held bodies (their marks and the cache
+      // figures) are read once it is drawn.
+      this._safeNotify();
+      await Promise.all([
+        this._firstScreenShown.then(() => this._reloadCachedArticleRecords(true)),
+        this._syncForLanguage(this._language, false),
+      ]);
+      return;
+    }
     await this._reloadCachedArticleRecords(false);
     this._safeNotify();
     await this._syncForLanguage(this._language, false);

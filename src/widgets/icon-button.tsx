@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { firstScreenShown } from '../core/first-screen';
 import { Icon, type IconSymbol } from './icons';
 import './icon-button.css';
 
@@ -53,8 +54,13 @@ const TooltipLayer = lazy(() => import('./tooltip-layer'));
 export function TooltipProvider({ children, delay }: { children: ReactNode; delay?: number }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    void firstScreenShown.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <>

@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { firstScreenShown } from '../core/first-screen';
 
 export interface SnackBarOptions {
   /** How long it stays; 2 seconds unless a screen says otherwise. */
@@ -70,8 +71,14 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [wanted, setWanted] = useState(false);
   const [channel] = useState(() => new SnackBarChannel(() => setWanted(true)));
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setWanted(true));
-    return () => cancelAnimationFrame(frame);
+    // Not needed to draw the first screen; a message shown earlier fetches it at once.
+    let live = true;
+    void firstScreenShown.then(() => {
+      if (live) setWanted(true);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <SnackBarContext.Provider value={channel}>

@@ -173,23 +173,31 @@ class VirtualListController {
 
   readonly measureElement = (element: HTMLElement | null) => {
     if (!element) return undefined;
+    // Sizes come only from the observer, which reports after layout and before paint: reading
+    // them during render or from the ref would force a layout for every row.
     this._itemObserver ??= new ResizeObserver((entries) => {
       let changed = false;
-      for (const entry of entries) changed = this._record(entry.target as HTMLElement) || changed;
+      for (const entry of entries) {
+        const box = entry.borderBoxSize?.[0];
+        const size = box
+          ? this.options.horizontal
+            ? box.inlineSize
+            : box.blockSize
+          : this.options.horizontal
+            ? entry.contentRect.width
+            : entry.contentRect.height;
+        changed = this._record(entry.target as HTMLElement, size) || changed;
+      }
       if (changed) this._notify();
     });
     this._itemObserver.observe(element);
-    // Measured at once so the first paint already has the real positions.
-    if (this._record(element)) this._notify();
     const observer = this._itemObserver;
     return () => observer.unobserve(element);
   };
 
-  private _record(element: HTMLElement): boolean {
+  private _record(element: HTMLElement, size: number): boolean {
     const index = Number(element.dataset.index);
     if (!Number.isInteger(index) || index < 0 || index >= this.options.count) return false;
-    const rect = element.getBoundingClientRect();
-    const size = this.options.horizontal ? rect.width : rect.height;
     // A list that is not laid out reports zero for everything; keep what it had.
     if (size <= 0) return false;
     const key = this.options.getItemKey(index);

@@ -11,7 +11,11 @@ import { useAppState } from '../../state/app-state-scope';
 import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
 import { OverflowMenu } from '../../widgets/overflow-menu';
-import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
+import {
+  loadKatex,
+  MarkdownArticleView,
+  MarkdownTocController,
+} from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useUndoSnack } from '../../widgets/undo-snack';
@@ -192,6 +196,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       setIsLoading(true);
       setLoadError(undefined);
       const { lang, slug, detailPath, contentHash } = shownRef.current;
+      // The formula renderer loads beside the body, not after it has been laid out.
+      loadKatex().catch(() => undefined);
       try {
         const loaded = await appState.loadArticleDetail(
           lang,

@@ -3,6 +3,7 @@ import { VirtualCardList } from '../../widgets/virtual-card-list';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { allPillLabel, countedLabel, topicSortBarLabel } from '../../core/catalogue-labels';
+import { markFirstScreenShown } from '../../core/first-screen';
 import type { AppLanguage, AppStrings } from '../../core/l10n';
 import { ArticleSortMode } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
@@ -165,6 +166,16 @@ export function ArticlesScreen() {
   }
 
   const scrolledUnder = useScrolledUnder(view);
+
+  // The first screen counts as drawn once it shows articles, or knows it has none to show
+  // (an error, or an empty list after loading).
+  const hasLoaded = useRef(false);
+  if (view === 'skeleton') hasLoaded.current = true;
+  const firstScreenSettled =
+    view === 'error' || filtered.length > 0 || (view === 'list' && hasLoaded.current);
+  useEffect(() => {
+    if (firstScreenSettled) markFirstScreenShown();
+  }, [firstScreenSettled]);
 
   return (
     <div className="vt-articles">

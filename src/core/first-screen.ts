@@ -1,0 +1,35 @@
+/**
+ * Tells when the first screen has been drawn with its content, so work the first screen does
+ * not need (secondary chunks, measuring the offline cache, prefetching the reader) waits until
+ * then instead of competing with it.
+ */
+
+/** Longest wait, for a first screen that never draws content (an error, an empty store). */
+const LATEST_MS = 4000;
+
+let resolveShown: () => void = () => {};
+let shown = false;
+
+export const firstScreenShown: Promise<void> = new Promise<void>((resolve) => {
+  resolveShown = resolve;
+});
+
+function settle(): void {
+  if (shown) return;
+  shown = true;
+  resolveShown();
+}
+
+if (typeof window === 'undefined') settle();
+else setTimeout(settle, LATEST_MS);
+
+/** Called by the first screen once its content is on screen: after the frame that paints it. */
+export function markFirstScreenShown(): void {
+  if (shown) return;
+  // The frame after the one that drew the content, so its paint is not delayed.
+  requestAnimationFrame(() => setTimeout(settle, 0));
+}
+
+export function isFirstScreenShown(): boolean {
+  return shown;
+}
