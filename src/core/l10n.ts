@@ -129,6 +129,25 @@ const TEXTS = {
     '交互工具需要联网加载。请检查网络连接后重试，或在外部浏览器中打开。',
     'Interactive tools require an internet connection. Check your network and retry, or open in browser.',
   ],
+  // In the browser: share fallback, orientation refusal, web app updates
+  shareLinkCopied: ['链接已复制', 'Link copied'],
+  shareTextDialogTitle: ['复制以分享', 'Copy to Share'],
+  shareTextDialogBody: [
+    '这里无法直接分享，也未能自动复制。请复制下面的文字，再粘贴到要分享的地方。',
+    "Sharing isn't available here and the text couldn't be copied automatically. Copy it below, then paste it where you want to share it.",
+  ],
+  shareTextCopy: ['复制', 'Copy'],
+  shareTextCopyFailed: [
+    '仍无法复制，请长按文字手动复制。',
+    'Still unable to copy. Press and hold the text to copy it.',
+  ],
+  dialogCloseButton: ['关闭', 'Close'],
+  orientationLockUnsupported: [
+    '此浏览器无法旋转页面，仍以竖屏显示',
+    "This browser can't rotate the page, so it stays in portrait",
+  ],
+  webAppUpdateReady: ['应用已更新', 'A new version is ready'],
+  webAppUpdateReload: ['刷新', 'Reload'],
   // Saved tab
   savedTabArticles: ['文章收藏', 'Articles'],
   savedTabTools: ['小工具收藏', 'Tools'],
@@ -475,6 +494,33 @@ export class AppStrings {
   }
   get webViewLoadFailedDesc(): string {
     return this._text(TEXTS.webViewLoadFailedDesc);
+  }
+  get shareLinkCopied(): string {
+    return this._text(TEXTS.shareLinkCopied);
+  }
+  get shareTextDialogTitle(): string {
+    return this._text(TEXTS.shareTextDialogTitle);
+  }
+  get shareTextDialogBody(): string {
+    return this._text(TEXTS.shareTextDialogBody);
+  }
+  get shareTextCopy(): string {
+    return this._text(TEXTS.shareTextCopy);
+  }
+  get shareTextCopyFailed(): string {
+    return this._text(TEXTS.shareTextCopyFailed);
+  }
+  get dialogCloseButton(): string {
+    return this._text(TEXTS.dialogCloseButton);
+  }
+  get orientationLockUnsupported(): string {
+    return this._text(TEXTS.orientationLockUnsupported);
+  }
+  get webAppUpdateReady(): string {
+    return this._text(TEXTS.webAppUpdateReady);
+  }
+  get webAppUpdateReload(): string {
+    return this._text(TEXTS.webAppUpdateReload);
   }
   get savedTabArticles(): string {
     return this._text(TEXTS.savedTabArticles);

@@ -1,6 +1,13 @@
-/** The system share sheet. Rejects when the text could not be handed over. */
+/** How a share sheet closed: the text was handed over, or the user dismissed the sheet. */
+export type ShareOutcome = 'shared' | 'cancelled';
+
+/** The system share sheet. */
 export interface ShareSheet {
-  share(options: { text: string; subject?: string }): Promise<void>;
+  /**
+   * Resolves 'cancelled' when the user dismissed the sheet; rejects when there is no share
+   * sheet here or it could not hand the text over.
+   */
+  share(options: { text: string; subject?: string }): Promise<ShareOutcome>;
 }
 
 export interface Clipboard {

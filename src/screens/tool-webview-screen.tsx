@@ -10,6 +10,7 @@ import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { OverflowMenu } from '../widgets/overflow-menu';
 import { useNavigator } from '../widgets/navigation';
+import { useShareText } from '../widgets/share-text';
 import { useSnackBar } from '../widgets/snack-bar';
 import { toolAccent } from '../widgets/tool-card';
 import {
@@ -82,6 +83,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
   const strings = appState.strings;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const shareText = useShareText();
   const toggleFavorite = useToolFavoriteToggle();
 
   const [load, dispatch] = useReducer(reduceLoadState, initialLoadState);
@@ -301,7 +303,14 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     try {
       await orientation.setPreferred(target ? 'landscape' : 'portrait');
     } catch {
-      // Not every device or browser can lock; the layout still follows the choice.
+      if (target) {
+        // The screen did not turn, so the page keeps its portrait form and says why.
+        if (!mounted.current) return;
+        snackBar.hide();
+        snackBar.show(stringsRef.current.orientationLockUnsupported, { durationMs: 4000 });
+        return;
+      }
+      // Back to portrait: whatever the system keeps, the page takes its portrait form.
     }
     if (!mounted.current) return;
     landscapeLockRef.current = target;
@@ -312,9 +321,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
 
   const _shareTool = (lang: AppLanguage): void => {
     const text = ShareFormatter.formatToolShareText(tool, lang);
-    void getAppPlatform()
-      .share.share({ text, subject: tool.titleFor(lang.code) })
-      .catch(() => undefined);
+    shareText.share({ text, subject: tool.titleFor(lang.code), strings: stringsRef.current });
   };
 
   const _showLinkError = (): void => {
@@ -452,6 +459,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
           />
         ) : null}
       </div>
+      {shareText.dialog}
     </div>
   );
 }

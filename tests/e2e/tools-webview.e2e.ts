@@ -263,8 +263,7 @@ test('the landscape button switches to the compact bar and back; closing restore
   request,
 }) => {
   const tool = await findTool(request, powerCalculator);
-  // Records what the screen asks of the browser's orientation lock; a lock is refused, as
-  // it is outside full screen, and the screen carries on.
+  // Records what the screen asks of the browser's orientation lock, which here succeeds.
   await page.addInitScript(() => {
     const calls: string[] = [];
     (window as unknown as { __orientation: string[] }).__orientation = calls;
@@ -274,7 +273,7 @@ test('the landscape button switches to the compact bar and back; closing restore
     };
     orientation.lock = (o: string) => {
       calls.push(`lock:${o}`);
-      return Promise.reject(new DOMException('not supported', 'NotSupportedError'));
+      return Promise.resolve();
     };
     orientation.unlock = () => {
       calls.push(`unlock:${document.querySelectorAll('.vt-tool-webview').length}`);
@@ -311,3 +310,30 @@ test('the landscape button switches to the compact bar and back; closing restore
   ]);
   expect(made.slice(4).every((call) => call.startsWith('unlock'))).toBe(true);
 });
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`[${lang}] [regression] a browser that refuses to rotate keeps the portrait bar and says so`, async ({
+    page,
+    request,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    // Outside full screen a browser refuses the lock, as desktop Chromium does.
+    await page.addInitScript(() => {
+      (screen.orientation as unknown as { lock: () => Promise<void> }).lock = () =>
+        Promise.reject(new DOMException('not supported', 'NotSupportedError'));
+    });
+    const t = webViewTexts[lang];
+    await openToolsTab(page, lang);
+    await openTool(page, tool, lang);
+    const bar = page.locator('.vt-tool-webview__bar');
+    await page.getByRole('button', { name: t.landscape }).click();
+    await expect(snackBar(page)).toHaveText(
+      lang === 'zh'
+        ? '此浏览器无法旋转页面，仍以竖屏显示'
+        : "This browser can't rotate the page, so it stays in portrait",
+    );
+    await expect(bar).toHaveCSS('min-height', '56px');
+    await expect(page.getByRole('button', { name: t.landscape })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.portrait })).toHaveCount(0);
+  });
+}

@@ -3,19 +3,26 @@ import type {
   Clipboard,
   OrientationControl,
   ScreenOrientation,
+  ShareOutcome,
   ShareSheet,
   UrlLauncher,
 } from '../system';
 import { isExternallyOpenable } from '../system';
 
-/** A share sheet that keeps what it was given; set `failure` to make it reject. */
+/**
+ * A share sheet that keeps what it was given; set `failure` to make it reject, or
+ * `cancelled` to act as a user who dismisses it.
+ */
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: { text: string; subject?: string }[] = [];
   failure: Error | undefined = undefined;
+  cancelled = false;
 
-  async share(options: { text: string; subject?: string }): Promise<void> {
+  async share(options: { text: string; subject?: string }): Promise<ShareOutcome> {
     if (this.failure !== undefined) throw this.failure;
+    if (this.cancelled) return 'cancelled';
     this.shared.push({ ...options });
+    return 'shared';
   }
 }
 

@@ -19,13 +19,26 @@ import { isExternallyOpenable } from '../system';
 export const appShareSheet: ShareSheet = {
   async share({ text, subject }) {
     if (Capacitor.isNativePlatform()) {
-      await Share.share({ text, title: subject, dialogTitle: subject });
-      return;
+      try {
+        await Share.share({ text, title: subject, dialogTitle: subject });
+        return 'shared';
+      } catch (error) {
+        // The plugin rejects a dismissed sheet with this message on Android and iOS.
+        if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
+        throw error;
+      }
     }
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
       throw new Error('Sharing is not available here');
     }
-    await navigator.share(subject === undefined ? { text } : { text, title: subject });
+    try {
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
+      return 'shared';
+    } catch (error) {
+      // The Web Share API reports a dismissed sheet as an abort; anything else failed.
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      throw error;
+    }
   },
 };
 

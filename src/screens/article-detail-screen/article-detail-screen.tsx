@@ -17,6 +17,7 @@ import {
   MarkdownTocController,
 } from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
+import { useShareText } from '../../widgets/share-text';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useUndoSnack } from '../../widgets/undo-snack';
 import {
@@ -95,6 +96,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const _showUndoSnack = useUndoSnack();
+  const shareText = useShareText();
 
   const [shown, setShown] = useState<ShownArticle>(() => shownFrom(summary));
   const [detail, setDetail] = useState<ArticleDetail | undefined>(undefined);
@@ -397,9 +399,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const _shareArticle = () => {
     const article = detailRef.current ?? summary;
     const text = ShareFormatter.formatArticleShareText(article);
-    void getAppPlatform()
-      .share.share({ text, subject: article.title })
-      .catch(() => undefined);
+    shareText.share({ text, subject: article.title, strings: latest.current.strings });
   };
 
   const _openTopicArticle = (article: ArticleSummary) => {
@@ -625,6 +625,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         />
       ) : null}
       <_FontScaleSheet open={openSheet === 'font'} onClose={closeSheet} strings={_articleStrings} />
+      {shareText.dialog}
     </div>
   );
 };
