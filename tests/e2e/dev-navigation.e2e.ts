@@ -96,8 +96,9 @@ test.describe('after the first start', () => {
       const sheet = page.getByRole('dialog', { name: '全站文章分类' });
       await expect(sheet).toBeVisible();
       if (way === 'backdrop') {
-        // Above the sheet, which covers the lower part of the screen.
-        await page.mouse.click(195, 40);
+        // Above the sheet, which covers the lower part of the screen; the click waits for
+        // the backdrop to stop fading in.
+        await page.locator('.vt-sheet-backdrop').click({ position: { x: 195, y: 40 } });
       } else if (way === 'Escape') {
         await page.keyboard.press('Escape');
       } else {
