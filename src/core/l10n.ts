@@ -252,6 +252,25 @@ const TEXTS = {
   ],
   timeoutError: ['请求超时，请稍后重试。', 'Request timed out. Please try again.'],
   parseError: ['数据解析失败，请稍后重试。', 'Failed to parse response data.'],
+  // Saved data and storage: failed saves, offline copies that could not be kept, usage
+  saveFailedFull: ['保存失败，存储空间可能已满', 'Could not save: storage may be full'],
+  saveFailedReadOnly: ['保存失败，存储为只读', 'Could not save: storage is read-only'],
+  saveFailedUnresponsive: ['保存失败，存储没有响应', 'Could not save: storage is not responding'],
+  saveFailedUnreadable: [
+    '保存失败，已保存的列表暂时无法读取',
+    'Could not save: the saved list cannot be read right now',
+  ],
+  bookmarkNotKeptOfflineSnack: [
+    '已收藏，但无法离线保存',
+    'Bookmarked, but could not be kept offline',
+  ],
+  contentNotKeptOfflineNotice: [
+    '内容已下载，但无法保存以供离线使用',
+    'Downloaded, but could not be saved for offline use',
+  ],
+  contentNotKeptOfflineRetry: ['重试', 'Retry'],
+  storageUsageTitle: ['存储空间', 'Storage'],
+  storageUsageUnknown: ['无法获知', 'Unknown'],
 } as const satisfies Record<string, TextPair>;
 
 /** Every fixed interface text by its key. */
@@ -831,6 +850,39 @@ export class AppStrings {
 
   newVersionBadge(version: string): string {
     return this._isEn ? `New v${version}` : `新版本 v${version}`;
+  }
+
+  // Saved data and storage
+  get saveFailedFull(): string {
+    return this._text(TEXTS.saveFailedFull);
+  }
+  get saveFailedReadOnly(): string {
+    return this._text(TEXTS.saveFailedReadOnly);
+  }
+  get saveFailedUnresponsive(): string {
+    return this._text(TEXTS.saveFailedUnresponsive);
+  }
+  get saveFailedUnreadable(): string {
+    return this._text(TEXTS.saveFailedUnreadable);
+  }
+  get bookmarkNotKeptOfflineSnack(): string {
+    return this._text(TEXTS.bookmarkNotKeptOfflineSnack);
+  }
+  get contentNotKeptOfflineNotice(): string {
+    return this._text(TEXTS.contentNotKeptOfflineNotice);
+  }
+  get contentNotKeptOfflineRetry(): string {
+    return this._text(TEXTS.contentNotKeptOfflineRetry);
+  }
+  get storageUsageTitle(): string {
+    return this._text(TEXTS.storageUsageTitle);
+  }
+  get storageUsageUnknown(): string {
+    return this._text(TEXTS.storageUsageUnknown);
+  }
+  /** Both sizes are already formatted. */
+  storageUsageValue(used: string, quota: string): string {
+    return this._isEn ? `${used} of ${quota} used` : `已用 ${used} / 共 ${quota}`;
   }
 
   serverError(status: number): string {

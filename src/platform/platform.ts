@@ -3,6 +3,7 @@ import type { FileSystem } from './files';
 import type { HttpClient } from './http';
 import type { ImageCache } from './image-cache';
 import type { PreferenceStore } from './preferences';
+import type { StorageQuota } from './storage-quota';
 import type { BackButton, Clipboard, OrientationControl, ShareSheet, UrlLauncher } from './system';
 
 /** Every device facility the app uses, in one bundle. */
@@ -17,4 +18,5 @@ export interface Platform {
   readonly orientation: OrientationControl;
   readonly back: BackButton;
   readonly imageCache: ImageCache;
+  readonly storageQuota: StorageQuota;
 }

@@ -3,6 +3,7 @@ import type { BookmarkItem } from '../models/bookmark-item';
 import type { ToolItem } from '../models/tool-item';
 import { useAppState } from '../state/app-state-scope';
 import { useNavigator } from '../widgets/navigation';
+import { useSaveFailureSnack } from '../widgets/save-failure-snack';
 import { useUndoSnack } from '../widgets/undo-snack';
 import { ToolCard } from '../widgets/tool-card';
 import { EmptyState } from './profile-screen/empty-state';
@@ -29,15 +30,28 @@ export function SavedScreen() {
   const tools = state.bookmarkedToolItems;
 
   const _showUndoSnack = useUndoSnack();
+  const _saveFailed = useSaveFailureSnack();
 
   const _removeBookmark = async (item: BookmarkItem): Promise<void> => {
-    const removed = await state.removeBookmark(item.article.lang, item.article.slug);
+    let removed: Awaited<ReturnType<typeof state.removeBookmark>>;
+    try {
+      removed = await state.removeBookmark(item.article.lang, item.article.slug);
+    } catch (error) {
+      _saveFailed(error);
+      return;
+    }
     if (!removed) return;
     _showUndoSnack(strings.bookmarkRemovedSnack, strings, () => state.restoreBookmark(removed));
   };
 
   const _removeTool = async (tool: ToolItem): Promise<void> => {
-    const removed = await state.removeToolBookmark(tool.id);
+    let removed: Awaited<ReturnType<typeof state.removeToolBookmark>>;
+    try {
+      removed = await state.removeToolBookmark(tool.id);
+    } catch (error) {
+      _saveFailed(error);
+      return;
+    }
     if (!removed) return;
     _showUndoSnack(
       fixedText(language, '已取消工具收藏', 'Removed from favorite tools'),

@@ -12,6 +12,7 @@ import { ErrorRetryView } from '../widgets/error-retry-view';
 import { LanguageTogglePill } from '../widgets/language-toggle-pill';
 import { OfflineBanner } from '../widgets/offline-banner';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { useSaveFailureSnack } from '../widgets/save-failure-snack';
 import { ToolCard, toolAccent } from '../widgets/tool-card';
 import { useToolFavoriteToggle } from './tool-favorite';
 import { ToolWebViewScreen } from './tool-webview-screen';
@@ -31,6 +32,7 @@ import { iconCloudOff, iconHandyman, iconSolarPower, iconWork } from '../widgets
  */
 export function ToolsScreen() {
   const state = useAppState();
+  const saveFailed = useSaveFailureSnack();
   const strings = state.strings;
   const language = state.language;
   const navigator = useNavigator();
@@ -153,7 +155,7 @@ export function ToolsScreen() {
         <_ToolsLanguageToggle
           language={language}
           tooltip={strings.switchLanguageTooltip}
-          onTap={() => void state.toggleLanguage()}
+          onTap={() => void state.toggleLanguage().catch(saveFailed)}
         />
       </header>
       <div className="vt-tools__pills" role="group" aria-label={strings.tabTools}>

@@ -14,6 +14,7 @@ import { joinPath } from '../platform/files';
 import type { ImageCache } from '../platform/image-cache';
 import { getAppPlatform } from '../platform/index';
 import type { PreferenceStore } from '../platform/preferences';
+import { SaveFailure } from './save-failure';
 
 const KEY_LANGUAGE = 'pref_language';
 const KEY_THEME_MODE = 'pref_theme_mode';
@@ -77,6 +78,73 @@ function newestFirst<T>(items: readonly T[], time: (item: T) => Date): T[] {
   return [...items].sort((a, b) => time(b).getTime() - time(a).getTime());
 }
 
+/** How one saved list is read, identified, dated and capped. */
+interface ListCodec<T> {
+  readonly key: string;
+  readonly read: (json: unknown) => T;
+  readonly hasIdentity: (item: T) => boolean;
+  readonly identity: (item: T) => string;
+  readonly time: (item: T) => Date;
+  readonly limit?: number;
+}
+
+const bookmarksCodec: ListCodec<BookmarkItem> = {
+  key: KEY_BOOKMARKS,
+  read: BookmarkItem.fromJson,
+  hasIdentity: (item) => item.article.slug !== '',
+  identity: (item) => item.key,
+  time: (item) => item.savedAt,
+};
+
+const toolBookmarksCodec: ListCodec<BookmarkedToolItem> = {
+  key: KEY_TOOL_BOOKMARKS,
+  read: BookmarkedToolItem.fromJson,
+  hasIdentity: (item) => item.toolId !== '',
+  identity: (item) => item.toolId,
+  time: (item) => item.savedAt,
+};
+
+const historyCodec: ListCodec<ReadingHistoryItem> = {
+  key: KEY_READING_HISTORY,
+  read: ReadingHistoryItem.fromJson,
+  hasIdentity: (item) => item.article.slug !== '',
+  identity: (item) => item.key,
+  time: (item) => item.viewedAt,
+  limit: MAX_READING_HISTORY,
+};
+
+/** The list's records in stored text, newest first; damaged text gives what can be read. */
+function parseList<T>(text: string | undefined, codec: ListCodec<T>): T[] {
+  if (text === undefined || text === '') return [];
+  const decoded = decodeJson(text);
+  if (!Array.isArray(decoded)) return [];
+  const items: T[] = [];
+  for (const element of decoded) {
+    // One unreadable entry must not cost the user the others.
+    if (!isJsonObject(element)) continue;
+    try {
+      const item = codec.read(element);
+      if (codec.hasIdentity(item)) items.push(item);
+    } catch {
+      // Skipped.
+    }
+  }
+  const sorted = newestFirst(items, codec.time);
+  return codec.limit === undefined ? sorted : sorted.slice(0, codec.limit);
+}
+
+/**
+ * The caller's list with every stored record it does not know of added: those are the ones
+ * that could not be read when the run began, never ones the caller removed.
+ */
+function mergeWithStored<T>(ours: readonly T[], stored: readonly T[], codec: ListCodec<T>): T[] {
+  const known = new Set(ours.map(codec.identity));
+  return newestFirst(
+    [...ours, ...stored.filter((item) => !known.has(codec.identity(item)))],
+    codec.time,
+  );
+}
+
 /** One article body found in the offline cache. */
 export class CachedArticleRecord {
   readonly detail: ArticleDetail;
@@ -135,6 +203,7 @@ export class LocalStorageService {
   private _files: FileSystem | undefined;
   private _imageCache: ImageCache | undefined;
   private _cacheDirectory: string | undefined;
+  private readonly _unreadableLists = new Set<string>();
 
   constructor(options: LocalStorageServiceOptions = {}) {
     this._options = options;
@@ -197,52 +266,40 @@ export class LocalStorageService {
   }
 
   // ---- Saved lists ----
+  //
+  // A list whose stored text could not be read at all (the store failed, not the text) is
+  // marked for the run: saving the caller's list then would write over every entry the user
+  // has. Its next save reads the stored list again and merges it in, or, when it still
+  // cannot be read, is refused. Each save resolves to the list as stored, which the caller
+  // takes over, so the merged entries show.
 
   loadBookmarks(): Promise<BookmarkItem[]> {
-    return this._loadList(
-      KEY_BOOKMARKS,
-      BookmarkItem.fromJson,
-      (item) => item.article.slug !== '',
-      (item) => item.savedAt,
-    );
+    return this._loadList(bookmarksCodec);
   }
 
-  saveBookmarks(items: readonly BookmarkItem[]): Promise<void> {
-    return this._saveList(
-      KEY_BOOKMARKS,
-      newestFirst(items, (item) => item.savedAt),
-    );
+  saveBookmarks(items: readonly BookmarkItem[]): Promise<BookmarkItem[]> {
+    return this._saveList(bookmarksCodec, items);
   }
 
   loadBookmarkedTools(): Promise<BookmarkedToolItem[]> {
-    return this._loadList(
-      KEY_TOOL_BOOKMARKS,
-      BookmarkedToolItem.fromJson,
-      (item) => item.toolId !== '',
-      (item) => item.savedAt,
-    );
+    return this._loadList(toolBookmarksCodec);
   }
 
-  saveBookmarkedTools(items: readonly BookmarkedToolItem[]): Promise<void> {
-    return this._saveList(
-      KEY_TOOL_BOOKMARKS,
-      newestFirst(items, (item) => item.savedAt),
-    );
+  saveBookmarkedTools(items: readonly BookmarkedToolItem[]): Promise<BookmarkedToolItem[]> {
+    return this._saveList(toolBookmarksCodec, items);
   }
 
-  async loadReadingHistory(): Promise<ReadingHistoryItem[]> {
-    const items = await this._loadList(
-      KEY_READING_HISTORY,
-      ReadingHistoryItem.fromJson,
-      (item) => item.article.slug !== '',
-      (item) => item.viewedAt,
-    );
-    return items.slice(0, MAX_READING_HISTORY);
+  loadReadingHistory(): Promise<ReadingHistoryItem[]> {
+    return this._loadList(historyCodec);
   }
 
-  saveReadingHistory(items: readonly ReadingHistoryItem[]): Promise<void> {
-    const kept = newestFirst(items, (item) => item.viewedAt).slice(0, MAX_READING_HISTORY);
-    return this._saveList(KEY_READING_HISTORY, kept);
+  saveReadingHistory(items: readonly ReadingHistoryItem[]): Promise<ReadingHistoryItem[]> {
+    return this._saveList(historyCodec, items);
+  }
+
+  /** True while the stored list under this key has not been read in this run. */
+  isListUnreadable(key: string): boolean {
+    return this._unreadableLists.has(key);
   }
 
   // ---- Reading positions ----
@@ -525,42 +582,40 @@ export class LocalStorageService {
     return text === undefined || text === '' ? null : text;
   }
 
-  private async _loadList<T>(
-    key: string,
-    read: (json: unknown) => T,
-    hasIdentity: (item: T) => boolean,
-    time: (item: T) => Date,
-  ): Promise<T[]> {
+  private async _loadList<T>(codec: ListCodec<T>): Promise<T[]> {
+    let text: string | undefined;
     try {
-      const text = await this._readString(key);
-      if (text === undefined || text === '') return [];
-      const decoded = decodeJson(text);
-      if (!Array.isArray(decoded)) return [];
-      const items: T[] = [];
-      for (const element of decoded) {
-        // One unreadable entry must not cost the user the others.
-        if (!isJsonObject(element)) continue;
-        try {
-          const item = read(element);
-          if (hasIdentity(item)) items.push(item);
-        } catch {
-          // Skipped.
-        }
-      }
-      return newestFirst(items, time);
+      text = await this._prefs.getString(codec.key);
+    } catch {
+      this._unreadableLists.add(codec.key);
+      return [];
+    }
+    try {
+      return parseList(text, codec);
     } catch {
       return [];
     }
   }
 
-  private _saveList(key: string, items: readonly { toJson(): unknown }[]): Promise<void> {
-    let text: string;
-    try {
-      text = JSON.stringify(items.map((item) => item.toJson()));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  private async _saveList<T extends { toJson(): unknown }>(
+    codec: ListCodec<T>,
+    items: readonly T[],
+  ): Promise<T[]> {
+    let kept = newestFirst(items, codec.time);
+    if (this._unreadableLists.has(codec.key)) {
+      let stored: string | undefined;
+      try {
+        stored = await this._prefs.getString(codec.key);
+      } catch (error) {
+        throw new SaveFailure('unreadable', error);
+      }
+      kept = mergeWithStored(kept, parseList(stored, codec), codec);
     }
-    return this._prefs.setString(key, text);
+    if (codec.limit !== undefined) kept = kept.slice(0, codec.limit);
+    const text = JSON.stringify(kept.map((item) => item.toJson()));
+    await this._prefs.setString(codec.key, text);
+    this._unreadableLists.delete(codec.key);
+    return kept;
   }
 
   /** The cache directory, created with its parents on first use and then remembered. */

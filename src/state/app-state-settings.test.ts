@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import type { FileSystem } from '../platform/files';
 import type { PreferenceStore } from '../platform/preferences';
-import { ApiErrorType } from '../services/api-service';
 import { LocalStorageService } from '../services/local-storage-service';
 import { AppState, UpdateCheckStatus } from './app-state';
 import {
@@ -144,7 +143,7 @@ async function flakyDevice(): Promise<{
 }
 
 describe('failing writes', () => {
-  it('rejects a bookmark whose save fails, with the bookmark already in memory', async () => {
+  it('[regression] rejects a bookmark whose save fails, with the bookmark taken back', async () => {
     const { device, server, prefs } = await flakyDevice();
     const storage = new LocalStorageService({
       preferences: prefs,
@@ -157,34 +156,32 @@ describe('failing writes', () => {
 
     await expect(state.toggleBookmark(state.currentArticles[0]!)).rejects.toThrow('disk full');
 
-    expect(state.isBookmarked('zh', 'a')).toBe(true);
+    expect(state.isBookmarked('zh', 'a')).toBe(false);
     state.dispose();
   });
 
-  it('rejects a theme or language whose save fails, with the new value in effect', async () => {
+  it('[regression] rejects a theme or language whose save fails, with the old value back', async () => {
     const { device, server, prefs } = await flakyDevice();
     const storage = new LocalStorageService({
       preferences: prefs,
       files: device.platform.files,
       imageCache: device.platform.imageCache,
     });
-    const { state, notifications } = device.launch(server.baseUrl, { storage });
+    const { state } = device.launch(server.baseUrl, { storage });
     await state.initialize();
     prefs.failing = true;
     server.resetCounts();
 
     await expect(state.setThemeMode('dark')).rejects.toThrow('disk full');
-    expect(state.themeMode).toBe('dark');
-    const before = notifications();
+    expect(state.themeMode).toBe('system');
     await expect(state.setLanguage(AppLanguage.en)).rejects.toThrow('disk full');
 
-    expect(state.language).toBe(AppLanguage.en);
-    expect(notifications()).toBe(before);
+    expect(state.language).toBe(AppLanguage.zh);
     expect(server.count()).toBe(0);
     state.dispose();
   });
 
-  it('keeps a downloaded index in memory when writing it to the cache fails, and reports a parse error', async () => {
+  it('[regression] shows a downloaded index whose cache write fails, with the notice and no error', async () => {
     const { device, server } = await flakyDevice();
     const storage = new LocalStorageService({
       preferences: device.platform.preferences,
@@ -196,8 +193,8 @@ describe('failing writes', () => {
     await state.initialize();
 
     expect(state.currentArticles.map((a) => a.slug)).toEqual(['a']);
-    expect(state.syncError?.type).toBe(ApiErrorType.parse);
-    expect(state.syncError?.message).toContain('articles_zh.json');
+    expect(state.syncError).toBeUndefined();
+    expect(state.contentNotKeptOffline).toBe(true);
     expect(state.isOffline).toBe(false);
     expect(state.isLoading).toBe(false);
     state.dispose();

@@ -575,8 +575,8 @@ describe('failures while content is held', () => {
       (app: Hooked) => app.server.setStatus(sitePaths.tools, 500),
     ],
     [
-      'the manifest cannot be written to the cache',
-      true,
+      '[regression] the manifest cannot be written to the cache',
+      false,
       (app: Hooked) => {
         app.hooks.beforeWrite = (path) => {
           if (path.endsWith('manifest.json')) throw new Error(`cannot write ${path}`);
@@ -598,6 +598,8 @@ describe('failures while content is held', () => {
       expect(state.toolsError).toBeUndefined();
       expect(state.isOffline).toBe(offline);
       expect(state.isLoading).toBe(false);
+      // Only a failed cache write raises the notice that content is not kept offline.
+      expect(state.contentNotKeptOffline).toBe(_.includes('written'));
     },
   );
 

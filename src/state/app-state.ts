@@ -20,9 +20,11 @@ import type { HeadingAnchor } from '../models/reading-position';
 import type { ToolItem } from '../models/tool-item';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
+import type { StorageEstimate, StorageQuota } from '../platform/storage-quota';
 import { ApiErrorType, ApiException, ApiService } from '../services/api-service';
 import { CacheStats, LocalStorageService } from '../services/local-storage-service';
 import type { CachedArticleRecord } from '../services/local-storage-service';
+import { SaveFailure } from '../services/save-failure';
 import { searchArticlesWithSynonyms } from './article-search';
 import {
   keepRestoredTimes,
@@ -32,6 +34,8 @@ import {
 } from './saved-list-edits';
 import type { RemovedEntry, RestoredCopyTime } from './saved-list-edits';
 import type { ArticleSearchResult } from './article-search';
+import { newestFirstList, SavedListWriter } from './saved-list-writer';
+import { StorageHealth } from './storage-health';
 
 export type { RemovedEntry } from './saved-list-edits';
 export {
@@ -89,6 +93,7 @@ export interface AppStateOptions {
    * is drawn), so the first notification does not wait for them.
    */
   readonly firstScreenShown?: Promise<void>;
+  readonly storageQuota?: StorageQuota;
 }
 
 export type AppStateListener = () => void;
@@ -170,6 +175,7 @@ export class AppState {
   private _isLoading = false;
   private _isOffline = false;
   private _syncError: ApiException | undefined = undefined;
+  private _contentNotKeptOffline = false;
   private _disposed = false;
   private _initializing: Promise<void> | undefined;
   private readonly _firstScreenShown: Promise<void> | undefined;
@@ -182,7 +188,33 @@ export class AppState {
     this._storage = options.storage ?? new LocalStorageService();
     this._clock = options.clock ?? systemClock;
     this._firstScreenShown = options.firstScreenShown;
+    this._storageHealth = new StorageHealth(options.storageQuota);
   }
+
+  // Each saved list is written through its own writer: one write at a time, and a failed
+  // write takes its change back, so memory never shows what is not stored.
+  private readonly _storageHealth: StorageHealth;
+  private readonly _bookmarkWriter = new SavedListWriter<BookmarkItem>({
+    get: () => this._bookmarks,
+    set: (list) => (this._bookmarks = frozen(list)),
+    save: (list) => this._storage.saveBookmarks(list),
+    identity: (item) => item.key,
+    normalize: newestFirstList((item) => item.savedAt),
+  });
+  private readonly _toolBookmarkWriter = new SavedListWriter<BookmarkedToolItem>({
+    get: () => this._bookmarkedTools,
+    set: (list) => (this._bookmarkedTools = frozen(list)),
+    save: (list) => this._storage.saveBookmarkedTools(list),
+    identity: (item) => item.toolId,
+    normalize: newestFirstList((item) => item.savedAt),
+  });
+  private readonly _historyWriter = new SavedListWriter<ReadingHistoryItem>({
+    get: () => this._readingHistory,
+    set: (list) => (this._readingHistory = frozen(list)),
+    save: (list) => this._storage.saveReadingHistory(list),
+    identity: (item) => item.key,
+    normalize: newestFirstList((item) => item.viewedAt, historyLimit),
+  });
 
   // ---------------------------------------------------------------- subscription
 
@@ -270,6 +302,16 @@ export class AppState {
     return this._syncError;
   }
 
+  /** Downloaded content is shown but could not be written to the offline cache. */
+  get contentNotKeptOffline(): boolean {
+    return this._contentNotKeptOffline;
+  }
+
+  /** The storage usage and quota as last measured (`refreshCacheStats`); null when unknown. */
+  get storageEstimate(): StorageEstimate | null {
+    return this._storageHealth.estimate;
+  }
+
   /** The interface texts of the current language. */
   get strings(): AppStrings {
     return new AppStrings(this._language);
@@ -348,9 +390,18 @@ export class AppState {
    */
   async setLanguage(language: AppLanguage): Promise<void> {
     if (language === this._language) return;
+    const previous = { language: this._language, syncError: this._syncError };
     this._language = language;
     this._syncError = undefined;
-    await this._storage.saveLanguage(language);
+    try {
+      await this._storage.saveLanguage(language);
+    } catch (error) {
+      if (this._language === language) {
+        this._language = previous.language;
+        this._syncError = previous.syncError;
+      }
+      throw SaveFailure.from(error);
+    }
     if (!this._articlesByLanguage.has(language)) {
       const cached = await this._storage.loadArticles(language.code);
       if (cached && cached.items.length > 0)
@@ -367,18 +418,35 @@ export class AppState {
   /** Applies the theme at once, then saves it. */
   async setThemeMode(mode: ThemeMode): Promise<void> {
     if (mode === this._themeMode) return;
+    const previous = this._themeMode;
     this._themeMode = mode;
     this._safeNotify();
-    await this._storage.saveThemeMode(mode);
+    await this._saveSetting(this._storage.saveThemeMode(mode), () => {
+      if (this._themeMode === mode) this._themeMode = previous;
+    });
   }
 
   /** Snaps the scale to one of the four reader sizes, applies it, then saves it. */
   async setReaderFontScale(scale: number): Promise<void> {
     const normalized = LocalStorageService.normalizeReaderFontScale(scale);
     if (Math.abs(this._readerFontScale - normalized) < 0.001) return;
+    const previous = this._readerFontScale;
     this._readerFontScale = normalized;
     this._safeNotify();
-    await this._storage.saveReaderFontScale(normalized);
+    await this._saveSetting(this._storage.saveReaderFontScale(normalized), () => {
+      if (this._readerFontScale === normalized) this._readerFontScale = previous;
+    });
+  }
+
+  /** Waits for a setting's save; a failed one puts the old value back and says why. */
+  private async _saveSetting(save: Promise<void>, revert: () => void): Promise<void> {
+    try {
+      await save;
+    } catch (error) {
+      revert();
+      this._safeNotify();
+      throw SaveFailure.from(error);
+    }
   }
 
   /** Stops notifying and closes the network client; late completions still update fields. */
@@ -404,9 +472,10 @@ export class AppState {
     );
   }
 
-  /** Re-lists the cached article bodies and measures the cache. */
-  refreshCacheStats(): Promise<void> {
-    return this._reloadCachedArticleRecords(true);
+  /** Re-lists the cached article bodies and measures the cache and the storage budget. */
+  async refreshCacheStats(): Promise<void> {
+    await this._storageHealth.refresh().catch(() => false);
+    await this._reloadCachedArticleRecords(true);
   }
 
   /** Takes the count of new articles found by the last index download and resets it. */
@@ -426,6 +495,14 @@ export class AppState {
       this._syncError = undefined;
     }
 
+    // Downloaded documents are shown even when the cache cannot keep them (a full or
+    // read-only disk): such a failure is noted for the notice, and is not a sync failure.
+    let wroteCache = false;
+    let keptAll = true;
+    const keep = async (write: () => Promise<void>): Promise<void> => {
+      wroteCache = true;
+      if (!(await this._writeToCache(write))) keptAll = false;
+    };
     try {
       const fetched = await this._api.fetchManifest();
       const storedArticlesHash = await this._storage.loadArticlesHash(language.code);
@@ -451,7 +528,7 @@ export class AppState {
         (storedManifestHash ?? undefined) !== hash ||
         !cachedManifest
       ) {
-        await this._storage.saveManifest(fetched);
+        await keep(() => this._storage.saveManifest(fetched));
       }
 
       if (downloadIndex) {
@@ -466,7 +543,7 @@ export class AppState {
           const added = index.items.filter((a) => !previousSlugs.has(a.slug)).length;
           if (added > 0) this._syncedNewArticlesCount = added;
         }
-        await this._storage.saveArticles(language.code, index, hash);
+        await keep(() => this._storage.saveArticles(language.code, index, hash));
         await this._refreshBookmarkMetadataFromIndex(index.items);
       }
 
@@ -481,6 +558,7 @@ export class AppState {
 
       this._isOffline = false;
       this._syncError = undefined;
+      if (wroteCache) this._contentNotKeptOffline = !keptAll;
       await this._syncTools(forceRefresh, hash, fetched.endpoints.tools);
       this._cacheStats = await this._storage.computeCacheStats();
     } catch (error) {
@@ -533,7 +611,7 @@ export class AppState {
       const catalogue = await this._api.fetchTools(toolsPath);
       this._tools = frozen(catalogue.items);
       this._toolsError = undefined;
-      await this._storage.saveTools(catalogue, manifestHash);
+      await this._writeToCache(() => this._storage.saveTools(catalogue, manifestHash));
       await this._refreshToolBookmarkSnapshots(catalogue.items);
       if (forceRefresh) this._isOffline = false;
     } catch (error) {
@@ -553,13 +631,23 @@ export class AppState {
     }
   }
 
+  /** Writes a downloaded document to the offline cache; false, and the notice, on failure. */
+  private async _writeToCache(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch {
+      this._contentNotKeptOffline = true;
+      return false;
+    }
+  }
+
   /** Keeps the article records inside bookmarks current when the index changes. */
   private async _refreshBookmarkMetadataFromIndex(items: readonly ArticleSummary[]): Promise<void> {
     if (this._bookmarks.length === 0 || items.length === 0) return;
     const byKey = new Map<string, ArticleSummary>();
     for (const item of items) byKey.set(articleKey(item.lang, item.slug), item);
-    let changed = false;
-    const next = this._bookmarks.map((bookmark) => {
+    const refreshed = (bookmark: BookmarkItem): BookmarkItem => {
       const item = byKey.get(bookmark.key);
       const old = bookmark.article;
       if (
@@ -573,12 +661,14 @@ export class AppState {
       ) {
         return bookmark;
       }
-      changed = true;
       return bookmark.copyWith(item);
-    });
-    if (!changed) return;
-    this._bookmarks = frozen(next);
-    await this._storage.saveBookmarks(this._bookmarks);
+    };
+    if (this._bookmarks.every((b) => refreshed(b) === b)) return;
+    await this._bookmarkWriter
+      .commit((list) => list.map(refreshed))
+      .catch(() => {
+        // The stored records stay as they were and so does memory; the next index tries again.
+      });
   }
 
   /** Keeps the saved tool records of favourites current; only category and Chinese title count. */
@@ -586,8 +676,7 @@ export class AppState {
     if (this._bookmarkedTools.length === 0 || items.length === 0) return;
     const byId = new Map<string, ToolItem>();
     for (const tool of items) byId.set(tool.id, tool);
-    let changed = false;
-    const next = this._bookmarkedTools.map((favourite) => {
+    const refreshed = (favourite: BookmarkedToolItem): BookmarkedToolItem => {
       const tool = byId.get(favourite.toolId);
       const saved = favourite.tool;
       if (
@@ -598,12 +687,14 @@ export class AppState {
       ) {
         return favourite;
       }
-      changed = true;
       return favourite.copyWith(tool);
-    });
-    if (!changed) return;
-    this._bookmarkedTools = frozen(next);
-    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
+    };
+    if (this._bookmarkedTools.every((t) => refreshed(t) === t)) return;
+    await this._toolBookmarkWriter
+      .commit((list) => list.map(refreshed))
+      .catch(() => {
+        // As for bookmarks: nothing changes until a later catalogue is stored.
+      });
   }
 
   private async _reloadCachedArticleRecords(notify: boolean): Promise<void> {
@@ -736,23 +827,27 @@ export class AppState {
     return this._scrollPositions.get(articleKey(lang, slug));
   }
 
+  /** True when the article's body is in the offline cache on disk, not only in memory. */
+  isArticleKeptOffline(lang: string, slug: string): boolean {
+    return this._cachedArticleKeys.has(articleKey(lang, slug));
+  }
+
   /**
    * Adds or removes a bookmark; returns true when the article is now bookmarked. Adding also
-   * makes an offline copy of the body (a failed download or write is ignored) before it
-   * notifies.
+   * makes an offline copy of the body (a failed download or write is ignored; then
+   * `isArticleKeptOffline` is false) before it notifies. A failed save of the list rejects
+   * with a `SaveFailure`, the bookmark as it was before.
    */
   async toggleBookmark(article: ArticleSummary, detail?: ArticleDetail | null): Promise<boolean> {
     const key = articleKey(article.lang, article.slug);
     if (this._bookmarks.some((b) => b.key === key)) {
-      this._bookmarks = frozen(this._bookmarks.filter((b) => b.key !== key));
-      await this._storage.saveBookmarks(this._bookmarks);
-      this._safeNotify();
+      await this._commit(this._bookmarkWriter, (list) => list.filter((b) => b.key !== key));
       return false;
     }
 
     const item = new BookmarkItem(detail ?? article, this._clock.now());
-    this._bookmarks = frozen([item, ...this._bookmarks]);
-    await this._storage.saveBookmarks(this._bookmarks);
+    await this._commit(this._bookmarkWriter, (list) => [item, ...list], false);
+    void this._storageHealth.requestPersistenceOnce().catch(() => undefined);
 
     const body = detail ?? this._detailCache.get(key);
     if (body) {
@@ -786,9 +881,7 @@ export class AppState {
   ): Promise<RemovedEntry<BookmarkItem> | undefined> {
     const edit = withoutEntry(this._bookmarks, articleKey(lang, slug), (b) => b.key);
     if (!edit) return undefined;
-    this._bookmarks = frozen(edit.next);
-    await this._storage.saveBookmarks(this._bookmarks);
-    this._safeNotify();
+    await this._commit(this._bookmarkWriter, () => edit.next);
     return edit.removed;
   }
 
@@ -799,9 +892,7 @@ export class AppState {
   async restoreBookmark(removed: RemovedEntry<BookmarkItem>): Promise<void> {
     const next = withEntryRestored(this._bookmarks, removed, (b) => b.key);
     if (!next) return;
-    this._bookmarks = frozen(next);
-    await this._storage.saveBookmarks(this._bookmarks);
-    this._safeNotify();
+    await this._commit(this._bookmarkWriter, () => next);
   }
 
   /** Puts the article at the front of the history (once), keeping the 50 newest entries. */
@@ -809,13 +900,9 @@ export class AppState {
     if (detail.slug.trim() === '') return;
     const key = articleKey(detail.lang, detail.slug);
     const item = new ReadingHistoryItem(detail, this._clock.now());
-    const next = [item, ...this._readingHistory.filter((h) => h.key !== key)].slice(
-      0,
-      historyLimit,
+    await this._commit(this._historyWriter, (list) =>
+      [item, ...list.filter((h) => h.key !== key)].slice(0, historyLimit),
     );
-    this._readingHistory = frozen(next);
-    await this._storage.saveReadingHistory(this._readingHistory);
-    this._safeNotify();
   }
 
   /** Removes a history entry; gives what was removed and where, for the undo. */
@@ -825,9 +912,7 @@ export class AppState {
   ): Promise<RemovedEntry<ReadingHistoryItem> | undefined> {
     const edit = withoutEntry(this._readingHistory, articleKey(lang, slug), (h) => h.key);
     if (!edit) return undefined;
-    this._readingHistory = frozen(edit.next);
-    await this._storage.saveReadingHistory(this._readingHistory);
-    this._safeNotify();
+    await this._commit(this._historyWriter, () => edit.next);
     return edit.removed;
   }
 
@@ -835,18 +920,14 @@ export class AppState {
   async restoreReadingHistoryItem(removed: RemovedEntry<ReadingHistoryItem>): Promise<void> {
     const next = withEntryRestored(this._readingHistory, removed, (h) => h.key);
     if (!next) return;
-    this._readingHistory = frozen(next.slice(0, historyLimit));
-    await this._storage.saveReadingHistory(this._readingHistory);
-    this._safeNotify();
+    await this._commit(this._historyWriter, () => next.slice(0, historyLimit));
   }
 
   /** Empties the history; gives the entries it held, for `restoreReadingHistory`. */
   async clearReadingHistory(): Promise<readonly ReadingHistoryItem[]> {
     const cleared = this._readingHistory;
     if (cleared.length === 0) return emptyList;
-    this._readingHistory = emptyList;
-    await this._storage.saveReadingHistory(this._readingHistory);
-    this._safeNotify();
+    await this._commit(this._historyWriter, () => emptyList);
     return cleared;
   }
 
@@ -855,23 +936,19 @@ export class AppState {
     if (cleared.length === 0) return;
     const next = withListRestored(this._readingHistory, cleared, (h) => h.key, historyLimit);
     if (next.length === this._readingHistory.length) return;
-    this._readingHistory = frozen(next);
-    await this._storage.saveReadingHistory(this._readingHistory);
-    this._safeNotify();
+    await this._commit(this._historyWriter, () => next);
   }
 
   /** Adds or removes a favourite tool; returns true when it is now a favourite. */
   async toggleToolBookmark(tool: ToolItem): Promise<boolean> {
     if (this._bookmarkedTools.some((t) => t.toolId === tool.id)) {
-      this._bookmarkedTools = frozen(this._bookmarkedTools.filter((t) => t.toolId !== tool.id));
-      await this._storage.saveBookmarkedTools(this._bookmarkedTools);
-      this._safeNotify();
+      await this._commit(this._toolBookmarkWriter, (list) =>
+        list.filter((t) => t.toolId !== tool.id),
+      );
       return false;
     }
     const item = new BookmarkedToolItem(tool.id, this._clock.now(), tool);
-    this._bookmarkedTools = frozen([item, ...this._bookmarkedTools]);
-    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
-    this._safeNotify();
+    await this._commit(this._toolBookmarkWriter, (list) => [item, ...list]);
     return true;
   }
 
@@ -879,9 +956,7 @@ export class AppState {
   async removeToolBookmark(toolId: string): Promise<RemovedEntry<BookmarkedToolItem> | undefined> {
     const edit = withoutEntry(this._bookmarkedTools, toolId, (t) => t.toolId);
     if (!edit) return undefined;
-    this._bookmarkedTools = frozen(edit.next);
-    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
-    this._safeNotify();
+    await this._commit(this._toolBookmarkWriter, () => edit.next);
     return edit.removed;
   }
 
@@ -889,9 +964,25 @@ export class AppState {
   async restoreToolBookmark(removed: RemovedEntry<BookmarkedToolItem>): Promise<void> {
     const next = withEntryRestored(this._bookmarkedTools, removed, (t) => t.toolId);
     if (!next) return;
-    this._bookmarkedTools = frozen(next);
-    await this._storage.saveBookmarkedTools(this._bookmarkedTools);
-    this._safeNotify();
+    await this._commit(this._toolBookmarkWriter, () => next);
+  }
+
+  /**
+   * Changes a saved list through its writer. A failure has already taken the change back; it
+   * notifies then too, and rejects with the `SaveFailure`.
+   */
+  private async _commit<T>(
+    writer: SavedListWriter<T>,
+    change: (list: readonly T[]) => readonly T[],
+    notifyOnSuccess = true,
+  ): Promise<void> {
+    try {
+      await writer.commit(change);
+    } catch (error) {
+      this._safeNotify();
+      throw error;
+    }
+    if (notifyOnSuccess) this._safeNotify();
   }
 
   /**

@@ -424,7 +424,12 @@ export async function makeDevice(clock = new ManualClock()): Promise<TestDevice>
     clock,
     launch(baseUrl, options = {}) {
       const storage = options.storage ?? makeStorage(platform);
-      const state = new AppState({ api: makeApi(baseUrl), storage, clock });
+      const state = new AppState({
+        api: makeApi(baseUrl),
+        storage,
+        clock,
+        storageQuota: platform.storageQuota,
+      });
       let count = 0;
       state.subscribe(() => {
         count += 1;

@@ -175,7 +175,7 @@ test('the brand header shows the app icon, or a drawn one when it cannot load', 
   await expect(brand.locator('img')).toHaveCount(0);
 });
 
-test('[regression] a choice whose save fails still applies, and nothing fails unhandled', async ({
+test('[regression] a choice whose save fails says so and is taken back, and nothing fails unhandled', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -183,7 +183,9 @@ test('[regression] a choice whose save fails still applies, and nothing fails un
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (/pref_(theme_mode|reader_font_scale)$/.test(key)) throw new Error('storage is full');
+      if (/pref_(theme_mode|reader_font_scale)$/.test(key)) {
+        throw new DOMException('storage is full', 'QuotaExceededError');
+      }
       setItem.call(this, key, value);
     };
   });
@@ -191,11 +193,13 @@ test('[regression] a choice whose save fails still applies, and nothing fails un
   await openTab(page, '我的');
 
   await profilePanel(page).getByRole('button', { name: '深色', exact: true }).click();
-  await expect(page.locator('html')).toHaveAttribute('data-theme-mode', 'dark');
-  await expect(pressed(page, '外观主题')).toHaveText('深色');
+  await expect(snackBar(page)).toHaveText('保存失败，存储空间可能已满');
+  await expect(page.locator('html')).toHaveAttribute('data-theme-mode', 'system');
+  await expect(pressed(page, '外观主题')).toHaveText('跟随系统');
   const group = profilePanel(page).getByRole('group', { name: '默认阅读字号' });
   await group.getByRole('button', { name: '大号' }).click();
-  await expect(profilePanel(page).getByTestId('font-scale-percent')).toHaveText('130%');
+  await expect(snackBar(page)).toHaveText('保存失败，存储空间可能已满');
+  await expect(profilePanel(page).getByTestId('font-scale-percent')).toHaveText('100%');
   // Lets the rejected saves settle before looking for errors.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(errors).toEqual([]);

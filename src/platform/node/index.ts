@@ -1,4 +1,9 @@
 export { DirectoryImageCache } from './directory-image-cache';
+export { FaultPlan, storageError } from './faults';
+export type { FaultCode, FaultOperation } from './faults';
+export { FaultyFileSystem } from './faulty-file-system';
+export { FaultyPreferenceStore } from './faulty-preference-store';
+export { RecordingStorageQuota } from './recording-storage-quota';
 export { JsonFilePreferenceStore } from './json-file-preference-store';
 export { NodeFileSystem } from './node-file-system';
 export type { NodeFileSystemRoots } from './node-file-system';

@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { DirectoryImageCache } from './directory-image-cache';
 import { JsonFilePreferenceStore } from './json-file-preference-store';
 import { NodeFileSystem } from './node-file-system';
+import { RecordingStorageQuota } from './recording-storage-quota';
 import {
   RecordingBackButton,
   RecordingClipboard,
@@ -27,6 +28,7 @@ export interface NodePlatform extends Platform {
   readonly orientation: RecordingOrientationControl;
   readonly back: RecordingBackButton;
   readonly imageCache: DirectoryImageCache;
+  readonly storageQuota: RecordingStorageQuota;
 }
 
 export interface NodePlatformOptions {
@@ -61,5 +63,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     orientation: new RecordingOrientationControl(),
     back: new RecordingBackButton(),
     imageCache: new DirectoryImageCache(images),
+    storageQuota: new RecordingStorageQuota(),
   };
 }

@@ -3,6 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileInfo } from '@capacitor/filesystem';
 import { DeadlineError, KeyedSerialQueue, withDeadline } from '../deadline';
 import type { FileEntry, FileEntryKind, FileStat, FileSystem } from '../files';
+import { WriteNotKeptError } from '../storage-errors';
 
 // The two roots handed to callers; every path they build starts with one of them.
 const SUPPORT_ROOT = '/data';
@@ -180,6 +181,13 @@ export class CapacitorFileSystem implements FileSystem {
         }),
         'writeFile',
       );
+      // In a browser the plugin resolves when its IndexedDB request succeeds, not when the
+      // transaction commits; a transaction aborted by the quota then loses the file silently.
+      // A read starts only after earlier writes to the store have finished, so it sees
+      // what was really kept.
+      if (!Capacitor.isNativePlatform() && (await this._readBack(at)) !== text) {
+        throw new WriteNotKeptError(path);
+      }
     });
   }
 
@@ -203,6 +211,19 @@ export class CapacitorFileSystem implements FileSystem {
         );
       }
     });
+  }
+
+  private async _readBack(at: Location): Promise<string | undefined> {
+    try {
+      const result = await this._call(
+        Filesystem.readFile({ path: at.relative, directory: at.directory }),
+        'readFile',
+      );
+      return typeof result.data === 'string' ? result.data : undefined;
+    } catch (error) {
+      if (error instanceof DeadlineError) throw error;
+      return undefined;
+    }
   }
 
   private _change<T>(at: Location, task: () => Promise<T>): Promise<T> {

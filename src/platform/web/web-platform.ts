@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { webImageCache } from '../web-image-cache';
 import { CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorPreferenceStore } from './capacitor-preference-store';
+import { webStorageQuota } from './web-storage-quota';
 import {
   AppBackButton,
   appClipboard,
@@ -29,5 +30,6 @@ export function createWebPlatform(): Platform {
     orientation: appOrientation,
     back: new AppBackButton(),
     imageCache: webImageCache,
+    storageQuota: webStorageQuota,
   };
 }

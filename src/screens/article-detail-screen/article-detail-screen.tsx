@@ -17,6 +17,7 @@ import {
   MarkdownTocController,
 } from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
+import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useShareText } from '../../widgets/share-text';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useUndoSnack } from '../../widgets/undo-snack';
@@ -97,6 +98,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const snackBar = useSnackBar();
   const _showUndoSnack = useUndoSnack();
   const shareText = useShareText();
+  const saveFailed = useSaveFailureSnack();
 
   const [shown, setShown] = useState<ShownArticle>(() => shownFrom(summary));
   const [detail, setDetail] = useState<ArticleDetail | undefined>(undefined);
@@ -214,7 +216,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         switchingRef.current = false;
         setIsSwitchingLanguage(false);
         setLoadError(undefined);
-        void appState.recordReadingHistory(loaded).catch(() => undefined);
+        void appState
+          .recordReadingHistory(loaded)
+          .catch((error: unknown) => saveFailed(error, latest.current.strings));
         keeper.scheduleRestore(loaded.lang, loaded.slug);
       } catch (error) {
         if (!isShownRef.current) return;
@@ -224,7 +228,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         setIsSwitchingLanguage(false);
       }
     },
-    [appState, keeper, _showArticle],
+    [appState, keeper, _showArticle, saveFailed],
   );
 
   useEffect(() => {
@@ -353,7 +357,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       switchingRef.current = false;
       setIsSwitchingLanguage(false);
       keeper.startOverAtTop();
-      void appState.recordReadingHistory(loaded).catch(() => undefined);
+      void appState
+        .recordReadingHistory(loaded)
+        .catch((error: unknown) => saveFailed(error, latest.current.strings));
       const newStrings = AppStrings.of(AppLanguage.fromCode(loaded.lang));
       snackBar.show(newStrings.switchedToBilingual, { durationMs: SHORT_SNACK_MS });
     } catch (error) {
@@ -374,13 +380,18 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     setIsBookmarkBusy(true);
     try {
       const current = detailRef.current;
+      const article = current ?? summary;
       // What an un-bookmark takes away, so that its undo puts it back as it was.
       const removed = removedBookmarkOf(appState.bookmarks, shownRef.current);
-      const nowBookmarked = await appState.toggleBookmark(current ?? summary, current);
+      const nowBookmarked = await appState.toggleBookmark(article, current);
       if (!isShownRef.current) return;
       const strings = latest.current.strings;
       if (nowBookmarked) {
-        snackBar.show(strings.bookmarkAddedSnack, { durationMs: SHORT_SNACK_MS });
+        // The offline promise only when the body really is on disk.
+        const added = appState.isArticleKeptOffline(article.lang, article.slug)
+          ? strings.bookmarkAddedSnack
+          : strings.bookmarkNotKeptOfflineSnack;
+        snackBar.show(added, { durationMs: SHORT_SNACK_MS });
       } else if (removed) {
         _showUndoSnack(
           fixedText(strings.language, '已取消收藏', 'Removed from bookmarks'),
@@ -388,8 +399,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           () => appState.restoreBookmark(removed),
         );
       }
-    } catch {
-      // A failed write shows nothing; the bookmark list in memory already shows the change.
+    } catch (error) {
+      // The list was not saved and the change is taken back: the button shows what is stored.
+      saveFailed(error, latest.current.strings);
     } finally {
       bookmarkBusyRef.current = false;
       if (isShownRef.current) setIsBookmarkBusy(false);

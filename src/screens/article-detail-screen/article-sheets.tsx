@@ -8,6 +8,7 @@ import { BottomSheet } from '../../widgets/bottom-sheet';
 import { Icon } from '../../widgets/icons';
 import { _alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
 import { useBackHandler } from '../../widgets/navigation';
+import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import {
   FONT_SCALE_OPTIONS,
   fontScaleLabel,
@@ -251,6 +252,7 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
 }) {
   // Reads the state itself, so every notification shows the current scale.
   const appState = useAppState();
+  const saveFailed = useSaveFailureSnack();
   const scale = appState.readerFontScale;
   return (
     <>
@@ -269,8 +271,12 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
             value={value}
             label={fontScaleLabel(value, strings.language)}
             selected={isSelectedFontScale(scale, value)}
-            // The new scale is in effect before it is saved; a failed save changes nothing shown.
-            onTap={() => void appState.setReaderFontScale(value).catch(() => undefined)}
+            // The new scale is in effect before it is saved; a failed save puts the old one back.
+            onTap={() =>
+              void appState
+                .setReaderFontScale(value)
+                .catch((error: unknown) => saveFailed(error, strings))
+            }
           />
         ))}
       </div>

@@ -11,12 +11,14 @@ import { useAppState } from '../../state/app-state-scope';
 import { ArticleCard } from '../../widgets/article-card';
 import { IconButton } from '../../widgets/icon-button';
 import { Icon } from '../../widgets/icons';
+import type { IconSymbol } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 // Aliased: the private views below carry the same names, which shadow these in their bodies.
 import { ErrorRetryView } from '../../widgets/error-retry-view';
 import { LanguageTogglePill as SharedLanguageTogglePill } from '../../widgets/language-toggle-pill';
 import { OfflineBanner as SharedOfflineBanner } from '../../widgets/offline-banner';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { LazyArticleSearchScreen } from '../lazy-article-search-screen';
 import { pushArticleDetail } from '../lazy-article-detail-screen';
@@ -24,7 +26,13 @@ import type { DirectorySnapshot } from './category-directory-sheet';
 import { animateScrollTop } from './scroll-to-top';
 import { useScrolledUnder } from './scrolled-under';
 import './articles-screen.css';
-import { iconArticle, iconGridView, iconSearch, iconWifiOff } from '../../widgets/icons/symbols';
+import {
+  iconArticle,
+  iconCloudOff,
+  iconGridView,
+  iconSearch,
+  iconWifiOff,
+} from '../../widgets/icons/symbols';
 
 // The sheet brings the drag-and-snap machinery, which the list does not need to start.
 const CategoryDirectorySheet = lazy(() =>
@@ -42,6 +50,7 @@ export function ArticlesScreen() {
   const strings = state.strings;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const saveFailed = useSaveFailureSnack();
   // Held in state so the list and the pull gesture attach once the scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [directory, setDirectory] = useState<DirectorySnapshot | null>(null);
@@ -198,7 +207,7 @@ export function ArticlesScreen() {
         <_LanguageTogglePill
           language={language}
           tooltip={strings.switchLanguageTooltip}
-          onTap={() => void state.toggleLanguage()}
+          onTap={() => void state.toggleLanguage().catch(saveFailed)}
         />
       </header>
       <hr className="vt-divider vt-articles__divider" />
@@ -219,6 +228,13 @@ export function ArticlesScreen() {
         <_OfflineBanner
           message={strings.offlineBannerText}
           actionLabel={strings.offlineSyncRetry}
+          onAction={() => void state.refreshCurrentLanguage()}
+        />
+      ) : state.contentNotKeptOffline && held ? (
+        <_OfflineBanner
+          icon={iconCloudOff}
+          message={strings.contentNotKeptOfflineNotice}
+          actionLabel={strings.contentNotKeptOfflineRetry}
           onAction={() => void state.refreshCurrentLanguage()}
         />
       ) : null}
@@ -490,10 +506,12 @@ const _LanguageTogglePill = function LanguageTogglePill({
 };
 
 const _OfflineBanner = function OfflineBanner({
+  icon = iconWifiOff,
   message,
   actionLabel,
   onAction,
 }: {
+  icon?: IconSymbol;
   message: string;
   actionLabel: string;
   onAction: () => void;
@@ -501,7 +519,7 @@ const _OfflineBanner = function OfflineBanner({
   return (
     <SharedOfflineBanner
       className="vt-articles__offline"
-      icon={iconWifiOff}
+      icon={icon}
       message={message}
       actionLabel={actionLabel}
       onAction={onAction}

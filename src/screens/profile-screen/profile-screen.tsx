@@ -13,6 +13,8 @@ import { Icon } from '../../widgets/icons';
 import type { IconSymbol } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 import { useMountedRef } from '../../widgets/mounted-ref';
+import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
+import { StorageUsageRow } from './storage-usage-row';
 import { useShortSnack } from '../../widgets/short-snack';
 import { launchExternalUrl, showAppUpdateDialog } from '../../widgets/update-dialog';
 import { CachedArticlesScreen } from './cached-articles-screen';
@@ -76,6 +78,7 @@ export function ProfileScreen() {
   const update = state.availableUpdate;
 
   const _showSnack = useShortSnack();
+  const _saveFailed = useSaveFailureSnack();
 
   const _openExternalUrl = async (url: string, texts: AppStrings): Promise<void> => {
     const outcome = await launchExternalUrl(url);
@@ -166,6 +169,8 @@ export function ProfileScreen() {
             )}`}
             onTap={_openCachedArticles}
           />
+          <hr className="vt-divider vt-profile__inset-divider" />
+          <StorageUsageRow estimate={state.storageEstimate} strings={strings} />
         </_GroupedCard>
 
         <_SectionTitle text={strings.profilePreferencesGroup} />
@@ -176,7 +181,7 @@ export function ProfileScreen() {
               label={strings.themeSectionTitle}
               value={state.themeMode}
               segments={themeSegments}
-              onChange={(mode) => state.setThemeMode(mode).catch(ignoreFailure)}
+              onChange={(mode) => state.setThemeMode(mode).catch(_saveFailed)}
             />
           </div>
           <hr className="vt-divider" />
@@ -186,9 +191,7 @@ export function ProfileScreen() {
               label={strings.languageSectionTitle}
               value={language.code}
               segments={languageSegments}
-              onChange={(code) =>
-                state.setLanguage(AppLanguage.fromCode(code)).catch(ignoreFailure)
-              }
+              onChange={(code) => state.setLanguage(AppLanguage.fromCode(code)).catch(_saveFailed)}
             />
           </div>
           <hr className="vt-divider" />
@@ -213,7 +216,7 @@ export function ProfileScreen() {
                   scale={scale}
                   label={fontScaleLabel(strings, scale)}
                   selected={isFontScaleSelected(state.readerFontScale, scale)}
-                  onTap={() => state.setReaderFontScale(scale).catch(ignoreFailure)}
+                  onTap={() => state.setReaderFontScale(scale).catch(_saveFailed)}
                 />
               ))}
             </div>

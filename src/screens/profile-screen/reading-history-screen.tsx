@@ -2,6 +2,7 @@ import type { ReadingHistoryItem } from '../../models/reading-history-item';
 import { useAppState } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useMountedRef } from '../../widgets/mounted-ref';
+import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useUndoSnack } from '../../widgets/undo-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
@@ -21,6 +22,7 @@ export function ReadingHistoryScreen() {
   const history = state.readingHistory;
 
   const _showUndoSnack = useUndoSnack();
+  const _saveFailed = useSaveFailureSnack();
 
   const _confirmAndClearHistory = async (): Promise<void> => {
     const yes = await confirm.ask({
@@ -30,14 +32,26 @@ export function ReadingHistoryScreen() {
       confirmLabel: strings.confirmClear,
     });
     if (!yes || !mounted.current) return;
-    const cleared = await state.clearReadingHistory();
+    let cleared: Awaited<ReturnType<typeof state.clearReadingHistory>>;
+    try {
+      cleared = await state.clearReadingHistory();
+    } catch (error) {
+      _saveFailed(error);
+      return;
+    }
     _showUndoSnack(strings.historyClearedSnack, strings, () =>
       state.restoreReadingHistory(cleared),
     );
   };
 
   const _remove = async (item: ReadingHistoryItem): Promise<void> => {
-    const removed = await state.removeReadingHistoryItem(item.article.lang, item.article.slug);
+    let removed: Awaited<ReturnType<typeof state.removeReadingHistoryItem>>;
+    try {
+      removed = await state.removeReadingHistoryItem(item.article.lang, item.article.slug);
+    } catch (error) {
+      _saveFailed(error);
+      return;
+    }
     if (!removed) return;
     _showUndoSnack(strings.historyRemovedSnack, strings, () =>
       state.restoreReadingHistoryItem(removed),

@@ -1,0 +1,71 @@
+/** The kinds of storage call a fault can hit. */
+export type FaultOperation = 'read' | 'write' | 'remove';
+
+/** Error codes the doubles raise, as Node's file system does. */
+export type FaultCode = 'ENOSPC' | 'EIO' | 'EROFS' | 'EACCES';
+
+const descriptions: Record<FaultCode, string> = {
+  ENOSPC: 'no space left on device',
+  EIO: 'i/o error',
+  EROFS: 'read-only file system',
+  EACCES: 'permission denied',
+};
+
+/** An error shaped like the one Node raises for the code. */
+export function storageError(code: FaultCode, target: string): NodeJS.ErrnoException {
+  const error: NodeJS.ErrnoException = new Error(`${code}: ${descriptions[code]}, '${target}'`);
+  error.code = code;
+  return error;
+}
+
+interface Fault {
+  readonly operation: FaultOperation;
+  readonly matches: (target: string) => boolean;
+  readonly code: FaultCode;
+  remaining: number;
+}
+
+/**
+ * Which calls of a storage double fail, and how. A fault matches an operation and a target
+ * (a preference key or a file path, by exact text or pattern) and fails a number of times,
+ * or until healed. Every failure is recorded, so a test can tell that it happened.
+ */
+export class FaultPlan {
+  private readonly _faults: Fault[] = [];
+  /** Every failure raised so far, as "operation target". */
+  readonly raised: string[] = [];
+
+  /** Fails the matching calls `times` times (every time when omitted). */
+  fail(
+    operation: FaultOperation,
+    target: string | RegExp,
+    code: FaultCode,
+    options: { times?: number } = {},
+  ): this {
+    const matches =
+      typeof target === 'string' ? (t: string) => t === target : (t: string) => target.test(t);
+    this._faults.push({
+      operation,
+      matches,
+      code,
+      remaining: options.times ?? Number.POSITIVE_INFINITY,
+    });
+    return this;
+  }
+
+  /** Removes every fault: the storage works again. */
+  heal(): void {
+    this._faults.length = 0;
+  }
+
+  /** The error for this call, or undefined when it goes through. */
+  check(operation: FaultOperation, target: string): NodeJS.ErrnoException | undefined {
+    const fault = this._faults.find(
+      (f) => f.operation === operation && f.remaining > 0 && f.matches(target),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    this.raised.push(`${operation} ${target}`);
+    return storageError(fault.code, target);
+  }
+}

@@ -1,0 +1,32 @@
+import type { StorageEstimate, StorageQuota } from '../storage-quota';
+
+function storageManager(): StorageManager | undefined {
+  return typeof navigator !== 'undefined' ? navigator.storage : undefined;
+}
+
+/** The browser's storage manager; a browser without one (or a refusal) reads as unknown. */
+export const webStorageQuota: StorageQuota = {
+  async estimate(): Promise<StorageEstimate | null> {
+    try {
+      const result = await storageManager()?.estimate();
+      if (result?.usage === undefined || result.quota === undefined) return null;
+      return { usage: result.usage, quota: result.quota };
+    } catch {
+      return null;
+    }
+  },
+  async isPersisted(): Promise<boolean> {
+    try {
+      return (await storageManager()?.persisted()) === true;
+    } catch {
+      return false;
+    }
+  },
+  async requestPersistence(): Promise<boolean> {
+    try {
+      return (await storageManager()?.persist()) === true;
+    } catch {
+      return false;
+    }
+  },
+};
