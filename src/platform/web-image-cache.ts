@@ -1,4 +1,6 @@
 import type { ImageCache } from './image-cache';
+import { safePicture, svgDataUrl } from './safe-picture';
+import type { SafePicture } from './safe-picture';
 
 /** The Cache Storage cache that keeps a disk copy of every image seen once. */
 export const imageCacheName = 'vtrm_images';
@@ -75,6 +77,15 @@ async function writeToDisk(store: CacheStorage, url: string, blob: Blob): Promis
   }
 }
 
+/** The picture as something to show: never an object URL of anything but a typed raster. */
+function shownSource(url: string, picture: SafePicture): string {
+  if (picture.kind === 'none') return url;
+  const source =
+    picture.kind === 'raster' ? URL.createObjectURL(picture.blob) : svgDataUrl(picture.svg);
+  remember(url, source);
+  return source;
+}
+
 async function loadUncached(url: string): Promise<string> {
   const key = cacheableUrl(url);
   if (key === null) return url;
@@ -82,26 +93,25 @@ async function loadUncached(url: string): Promise<string> {
   if (store === null) return url;
 
   const stored = await readFromDisk(store, key);
-  if (stored) {
-    const objectUrl = URL.createObjectURL(stored);
-    remember(url, objectUrl);
-    return objectUrl;
-  }
+  // Checked again on the way out: a copy may predate these checks.
+  if (stored) return shownSource(url, await safePicture(stored));
 
-  let blob: Blob;
+  let picture: SafePicture;
   try {
     // CORS keeps the response measurable; an opaque one would count megabytes against the quota.
     const response = await fetch(key, { mode: 'cors', credentials: 'omit' });
     if (!response.ok) return url;
-    blob = await response.blob();
+    picture = await safePicture(await response.blob());
   } catch {
     // Offline, or a host that does not allow CORS: let the image element try a plain load.
     return url;
   }
-  await writeToDisk(store, key, blob);
-  const objectUrl = URL.createObjectURL(blob);
-  remember(url, objectUrl);
-  return objectUrl;
+  // Only what is safe to show is kept: a typed raster, or the sanitised SVG.
+  if (picture.kind === 'raster') await writeToDisk(store, key, picture.blob);
+  else if (picture.kind === 'svg') {
+    await writeToDisk(store, key, new Blob([picture.svg], { type: 'image/svg+xml' }));
+  }
+  return shownSource(url, picture);
 }
 
 /**
