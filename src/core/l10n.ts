@@ -83,6 +83,12 @@ const TEXTS = {
   // Article body
   tableScrollHint: ['左右滑动查看完整表格', 'Swipe horizontally to view full table'],
   imageZoomHint: ['双指缩放或拖动查看细节', 'Pinch to zoom or drag to pan'],
+  // Article body: copying code, wide formulas
+  codeCopyButton: ['复制', 'Copy'],
+  codeCopiedButton: ['已复制', 'Copied'],
+  codeCopyFailedButton: ['复制失败', 'Copy failed'],
+  codeCopyLabel: ['复制代码', 'Copy code'],
+  formulaScrollHint: ['左右滑动查看完整公式', 'Swipe horizontally to view full formula'],
   // Search screen
   searchHint: [
     '搜索标题、专题、小节或摘要（支持空格多词）',
@@ -420,6 +426,22 @@ export class AppStrings {
   }
   get imageZoomHint(): string {
     return this._text(TEXTS.imageZoomHint);
+  }
+  // Article body: copying code, wide formulas
+  get codeCopyButton(): string {
+    return this._text(TEXTS.codeCopyButton);
+  }
+  get codeCopiedButton(): string {
+    return this._text(TEXTS.codeCopiedButton);
+  }
+  get codeCopyFailedButton(): string {
+    return this._text(TEXTS.codeCopyFailedButton);
+  }
+  get codeCopyLabel(): string {
+    return this._text(TEXTS.codeCopyLabel);
+  }
+  get formulaScrollHint(): string {
+    return this._text(TEXTS.formulaScrollHint);
   }
   get searchHint(): string {
     return this._text(TEXTS.searchHint);

@@ -225,15 +225,21 @@ test('an image that cannot be loaded shows the failure box with its text', async
 test('a javascript: target never runs or navigates; the handler just receives it', async ({
   page,
 }) => {
-  await show(page, '[plain](javascript:window.__pwned=1)');
-  // The parser refuses such a target: it stays text, not a link.
-  await expect(page.locator('[role="link"]')).toHaveCount(0);
-
   let dialogs = 0;
   page.on('dialog', (d) => {
     dialogs++;
     void d.dismiss();
   });
+  await show(page, 'Read [plain](javascript:window.__pwned=1) now.');
+  // The body reads as written: the link's text, not the raw "[plain](...)".
+  await expect(page.locator('.vt-md-p')).toHaveText('Read plain now.');
+  const parsed = page.getByRole('link', { name: 'plain' });
+  await parsed.tap();
+  await expect
+    .poll(() => page.evaluate(() => window.__linkTaps))
+    .toEqual(['javascript:window.__pwned=1']);
+  await page.evaluate(() => window.__linkTaps.splice(0));
+
   const url = page.url();
   await page.evaluate(() =>
     window.__setNodes([

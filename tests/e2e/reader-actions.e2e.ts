@@ -210,6 +210,11 @@ test.describe('external links', () => {
       ['相对路径', 'guide/next-part'],
       ['本页锚点', '#summary'],
       ['站内路径', '/zh/articles/other/'],
+      // Addresses that must never run or open: their text still reads as a link.
+      ['脚本链接', 'javascript:window.__pwned=1'],
+      ['VB 脚本', 'vbscript:msgbox(1)'],
+      ['本机文件', 'file:///etc/hosts'],
+      ['数据地址', 'data:text/html;base64,PGI+eDwvYj4='],
     ] as const;
     const body = `# 链接\n\n${links.map(([text, target]) => `[${text}](${target})`).join('，')}。\n`;
     const site = await startFixtureSite(
@@ -227,8 +232,14 @@ test.describe('external links', () => {
       let popups = 0;
       page.context().on('page', () => (popups += 1));
       await openApp(page);
+      let dialogs = 0;
+      page.on('dialog', (d) => {
+        dialogs += 1;
+        void d.dismiss();
+      });
       await openFromList(page, '链接随笔');
       await waitForBody(page);
+      await expect(reader(page).locator('.vt-md')).not.toContainText('](');
       // Each tap shows a message of its own: the one before is already hiding.
       const messagesShown = () =>
         snackBar(page).evaluateAll((snacks) =>
@@ -245,6 +256,10 @@ test.describe('external links', () => {
         for (const id of await messagesShown()) seen.add(id);
       }
       expect(popups).toBe(0);
+      expect(dialogs).toBe(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+      ).toBeUndefined();
     } finally {
       await site.close();
     }

@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { NetworkImage } from '../../platform/network-image';
 import type { BuildContext } from './build-context';
 import { BrokenImageIcon, Spinner, SwipeIcon } from './icons';
+import { CodeBlock } from './code-block';
 import { _buildRichText } from './inlines';
 import { BlockFormula } from './math';
 import { textContent } from './nodes';
 import type { MdElement, MdNode } from './nodes';
+import { WideFormula } from './wide-formula';
 
 /** Concatenated text, where inline math gives its source and images give nothing. */
 export function _extractPlainText(node: MdNode): string {
@@ -52,7 +54,7 @@ export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | s
     case 'p':
       return _buildParagraph(node, ctx, key);
     case 'math-block':
-      return _buildBlockMath(textContent(node), key);
+      return _buildBlockMath(textContent(node), ctx, key);
     case 'table':
       return _buildTable(node, ctx, key);
     case 'ul':
@@ -62,7 +64,7 @@ export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | s
     case 'blockquote':
       return _buildBlockquote(node, ctx, key);
     case 'pre':
-      return _buildCodeBlock(node, key);
+      return _buildCodeBlock(node, ctx, key);
     case 'hr':
       return <div key={key} className="vt-md-hr" role="separator" />;
     case 'section':
@@ -172,15 +174,25 @@ export function _buildList(
   if (items.length === 0) return null;
   const first = startNumber(node.attributes.start);
   const Tag = ordered ? 'ol' : 'ul';
+  // A task item's checkbox is its marker: no bullet beside it.
+  const marker = (item: MdElement, i: number): string =>
+    ordered ? `${first + i}.` : _isTaskItem(item) ? '' : '•';
   return (
     <Tag key={key} className={depth === 0 ? 'vt-md-list' : 'vt-md-list vt-md-list--nested'}>
-      {items.map((item, i) => _buildListItem(item, ctx, depth, ordered ? `${first + i}.` : '•', i))}
+      {items.map((item, i) => _buildListItem(item, ctx, depth, marker(item, i), i))}
     </Tag>
   );
 }
 
+function _isTaskItem(item: MdElement): boolean {
+  return (item.attributes.class ?? '').split(' ').includes('task-list-item');
+}
+
 /** Blocks that keep their own layout inside a list item; everything else flows as inline text. */
 const itemBlockTags = new Set(['p', 'blockquote', 'pre', 'table', 'math-block']);
+
+/** A heading or rule inside an item: its text (if any) gets a line of its own, in item text. */
+const itemBreakTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr']);
 
 export function _buildListItem(
   node: MdElement,
@@ -211,6 +223,10 @@ export function _buildListItem(
       flushInline();
       const block = _buildBlockNode(child, ctx, blocks.length);
       if (block !== null) blocks.push(block);
+    } else if (child.type === 'element' && itemBreakTags.has(child.tag)) {
+      flushInline();
+      run.push(...(child.children ?? []));
+      flushInline();
     } else {
       run.push(child);
     }
@@ -222,9 +238,11 @@ export function _buildListItem(
   if (marker === '•') markerClass += ' vt-md-marker--bullet';
   return (
     <li key={key} className="vt-md-item">
-      <span className={markerClass} aria-hidden="true">
-        {marker}
-      </span>
+      {marker !== '' && (
+        <span className={markerClass} aria-hidden="true">
+          {marker}
+        </span>
+      )}
       <div className="vt-md-item-body">{blocks}</div>
     </li>
   );
@@ -248,21 +266,17 @@ export function _buildBlockquote(
   );
 }
 
-export function _buildCodeBlock(node: MdElement, key: number | string): ReactNode {
+export function _buildCodeBlock(
+  node: MdElement,
+  ctx: BuildContext,
+  key: number | string,
+): ReactNode {
   const first = node.children?.[0];
   const codeNode = (first && asTag(first, 'code')) ?? undefined;
   const code = textContent(codeNode ?? node).trimEnd();
   const cls = codeNode?.attributes.class ?? '';
   const language = cls.startsWith('language-') ? cls.slice('language-'.length).trim() : '';
-  return (
-    <div key={key} className="vt-md-code">
-      {language !== '' && <div className="vt-md-code-lang">{language.toUpperCase()}</div>}
-      {/* Focusable, so a keyboard can scroll a long line into view. */}
-      <pre className="vt-md-code-scroll" tabIndex={0}>
-        <code>{code}</code>
-      </pre>
-    </div>
-  );
+  return <CodeBlock key={key} code={code} language={language} strings={ctx.strings} />;
 }
 
 function rowsOf(table: MdElement): { header: MdElement[]; body: MdElement[] } {
@@ -364,15 +378,17 @@ export function _buildTableRow(
   );
 }
 
-export function _buildBlockMath(source: string, key: number | string): ReactNode {
+export function _buildBlockMath(
+  source: string,
+  ctx: BuildContext,
+  key: number | string,
+): ReactNode {
   return (
-    <div key={key} className="vt-md-formula">
-      <div className="vt-md-formula-scroll">
-        <div className="vt-md-formula-area">
-          <BlockFormula source={source} />
-        </div>
+    <WideFormula key={key} hint={ctx.strings.formulaScrollHint}>
+      <div className="vt-md-formula-area">
+        <BlockFormula source={source} />
       </div>
-    </div>
+    </WideFormula>
   );
 }
 

@@ -120,12 +120,12 @@ describe('lists', () => {
     expect(toc.headingCount).toBe(0);
   });
 
-  it('keeps the bullet of a task item beside its read-only checkbox', () => {
+  it('shows a task item with its read-only checkbox and no bullet', () => {
     const { html } = render('- [x] done\n- [ ] open');
     const items = [...html.matchAll(/<li [^>]*>(.*?)<\/li>/g)].map((m) => m[1]!);
     expect(items).toHaveLength(2);
     items.forEach((item, i) => {
-      expect(item).toContain('vt-md-marker--bullet" aria-hidden="true">•<');
+      expect(item).not.toContain('vt-md-marker');
       expect(item).toMatch(/<input class="vt-md-task" type="checkbox"[^>]* disabled=""/);
       expect(item.includes('checked=""')).toBe(i === 0);
       // Named in the article's language, so a screen reader says what the mark means.
@@ -190,9 +190,26 @@ describe('code, tables and rules', () => {
       '```sql\nSELECT 1;\n```',
       ['SQL'],
     ],
-    ['an indented block shows no strip', '    indented code', []],
+    ['an indented block shows no language', 'x\n\n    indented code', []],
+    ['an escaped info word reads as text', '``` foo\\+bar\nx\n```', ['FOO+BAR']],
   ])('%s', (_name, markdown, strips) => {
-    expect(render(markdown).doc.texts('vt-md-code-lang')).toEqual(strips);
+    const { doc } = render(markdown);
+    expect(doc.texts('vt-md-code-lang')).toEqual(strips);
+    // Every block can be copied, whether or not it names its language.
+    expect(doc.texts('vt-md-code-copy')).toEqual(['Copy']);
+  });
+
+  it.each([
+    ['a setext heading', '- Bar\n  ---\n  baz', ['Bar', 'baz']],
+    ['an ATX heading', '- # Foo\n  bar', ['Foo', 'bar']],
+    ['a rule', '- a\n  ***\n  b', ['a', 'b']],
+  ])('%s inside a list item keeps its own line in the item text', (_name, markdown, lines) => {
+    const { html } = render(markdown);
+    const texts = [...html.matchAll(/class="vt-md-item-text"><div[^>]*>(.*?)<\/div><\/div>/g)];
+    const paragraphs = [...html.matchAll(/class="vt-md-p"><div[^>]*>(.*?)<\/div><\/div>/g)];
+    expect([...texts, ...paragraphs].map((m) => m[1]!.replace(/<[^>]+>/g, ''))).toEqual(lines);
+    // Not a heading of the body: no heading block, nothing for the contents.
+    expect(html).not.toMatch(/<h\d/);
   });
 
   it('keeps leading white space of code and drops the trailing line break', () => {

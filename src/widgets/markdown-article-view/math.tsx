@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type katexApi from 'katex';
 import { normalizeLatexExpression } from './latex';
+import type { formulaMacros as FormulaMacros } from './siunitx';
 
 type Katex = typeof katexApi;
 
@@ -9,17 +10,19 @@ type Katex = typeof katexApi;
 export type FormulaOutput = { readonly ok: true; readonly html: string } | { readonly ok: false };
 
 let katex: Katex | null = null;
+let macros: typeof FormulaMacros = {};
 let katexLoad: Promise<Katex> | null = null;
 
 /**
- * Loads KaTeX and its style sheet on first use, so screens without formulas never pay for them.
- * The style sheet and its fonts come from our own bundle.
+ * Loads KaTeX (with its chemistry extension) and its style sheet on first use, so screens
+ * without formulas never pay for them. The style sheet and its fonts come from our own bundle.
  */
 export function loadKatex(): Promise<Katex> {
   if (katex) return Promise.resolve(katex);
   if (!katexLoad) {
-    katexLoad = Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
+    katexLoad = Promise.all([import('./katex-extended'), import('katex/dist/katex.min.css')]).then(
       ([mod]) => {
+        macros = mod.formulaMacros;
         katex = mod.default;
         return katex;
       },
@@ -58,6 +61,8 @@ export function typesetFormula(k: Katex, expression: string, display: boolean): 
       strict: 'ignore',
       maxSize: 20,
       maxExpand: 1000,
+      // A copy each time: a formula's own \gdef must not reach the next formula.
+      macros: { ...macros },
       output: 'htmlAndMathml',
     });
     out = { ok: true, html };

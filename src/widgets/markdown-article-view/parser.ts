@@ -23,7 +23,7 @@ import MarkdownIt from 'markdown-it';
 import type { PluginSimple, StateBlock, StateCore, StateInline, Token } from 'markdown-it';
 import footnotePlugin from 'markdown-it-footnote';
 import taskListsPlugin from 'markdown-it-task-lists';
-import { mdElement, mdText, textContent } from './nodes';
+import { mdElement, mdText } from './nodes';
 import type { MdElement, MdNode } from './nodes';
 import { _prepareMarkdown } from './prepare';
 
@@ -247,9 +247,24 @@ function _keepGithubAutolinks(md: MarkdownIt): void {
     null;
 }
 
+/** markdown-it's own test of a target, kept for pictures. */
+let _stockValidateLink: (url: string) => boolean = () => true;
+
+/**
+ * Every link target makes a link: markdown-it would refuse "javascript:", "file:" and the like
+ * by leaving the raw "[text](...)" in the text. Link text never navigates by itself (taps go
+ * to the reader, whose launcher opens only web, mail and phone addresses), so such a link
+ * shows its text and a tap reports that it cannot be opened.
+ */
+function _acceptEveryLinkTarget(md: MarkdownIt): void {
+  _stockValidateLink = md.validateLink.bind(md);
+  md.validateLink = () => true;
+}
+
 function _createParser(): MarkdownIt {
   const md = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
   _keepGithubAutolinks(md);
+  _acceptEveryLinkTarget(md);
   // The plugin's typings describe the CommonJS build of markdown-it; the shape is the same.
   md.use(footnotePlugin as unknown as PluginSimple);
   md.use(taskListsPlugin);
@@ -370,8 +385,14 @@ function _inlineNodes(tokens: readonly Token[]): MdNode[] {
         close();
         break;
       case 'image': {
+        const description = _inlineNodes(token.children ?? []);
         const attributes = _attributes(token);
-        attributes['alt'] = _plainText(_inlineNodes(token.children ?? []));
+        if (!_stockValidateLink(attributes['src'] ?? '')) {
+          // A picture from a script or file address is never loaded: its description stays.
+          for (const node of description) _append(current(), node);
+          break;
+        }
+        attributes['alt'] = _altText(description);
         _append(current(), mdElement('img', attributes));
         break;
       }
@@ -409,9 +430,15 @@ function _inlineNodes(tokens: readonly Token[]): MdNode[] {
   return root;
 }
 
-function _plainText(nodes: readonly MdNode[]): string {
+/** A picture's description: the text of all its content, nested pictures' descriptions included. */
+function _altText(nodes: readonly MdNode[]): string {
   let out = '';
-  for (const node of nodes) out += textContent(node);
+  for (const node of nodes) {
+    if (node.type === 'text') out += node.text;
+    else if (node.tag === 'img') out += node.attributes['alt'] ?? '';
+    else if (node.tag === 'br') out += '\n';
+    else out += _altText(node.children ?? []);
+  }
   return out;
 }
 
@@ -430,7 +457,8 @@ function _blockNodes(tokens: readonly Token[]): MdNode[] {
         for (const node of _inlineNodes(token.children ?? [])) _append(current(), node);
         break;
       case 'fence': {
-        const language = token.info.trim().split(/\s+/)[0] ?? '';
+        // The info word is text like any other: "foo\+bar" is "foo+bar", "&ouml;" is "ö".
+        const language = parser!.utils.unescapeAll(token.info).trim().split(/\s+/)[0] ?? '';
         const attributes: Record<string, string> = language
           ? { class: `language-${language}` }
           : {};

@@ -1,0 +1,2 @@
+// The chemistry extension only registers macros on KaTeX; it exports nothing.
+declare module 'katex/contrib/mhchem';

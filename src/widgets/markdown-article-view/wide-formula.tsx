@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { SwipeIcon } from './icons';
+
+interface Edges {
+  /** Content is hidden beyond the left edge (scrolled). */
+  readonly start: boolean;
+  /** Content is hidden beyond the right edge. */
+  readonly end: boolean;
+}
+
+const none: Edges = { start: false, end: false };
+
+/**
+ * A display formula's panel. A formula wider than the panel scrolls inside it; then the cut
+ * edges fade, the area takes keyboard focus (arrow keys scroll it), and the swipe hint of
+ * tables follows the panel.
+ */
+export function WideFormula({ hint, children }: { hint: string; children: ReactNode }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [edges, setEdges] = useState<Edges>(none);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = (): void => {
+      const hidden = el.scrollWidth - el.clientWidth;
+      const next =
+        hidden > 1 ? { start: el.scrollLeft > 1, end: hidden - el.scrollLeft > 1 } : none;
+      setEdges((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+    };
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    // The formula arrives after KaTeX loads and changes width with the text size.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const wide = edges.start || edges.end;
+  let frame = 'vt-md-formula-frame';
+  if (edges.start) frame += ' vt-md-fade-start';
+  if (edges.end) frame += ' vt-md-fade-end';
+  return (
+    <div className="vt-md-formula-block" data-wide={wide ? '' : undefined}>
+      <div className="vt-md-formula">
+        <div className={frame}>
+          <div ref={scroller} className="vt-md-formula-scroll" tabIndex={wide ? 0 : undefined}>
+            {children}
+          </div>
+        </div>
+      </div>
+      {wide && (
+        <div className="vt-md-table-hint">
+          <SwipeIcon size={13} />
+          <span>{hint}</span>
+        </div>
+      )}
+    </div>
+  );
+}
