@@ -23,6 +23,7 @@ const KEY_BOOKMARKS = 'saved_bookmarks_v1';
 const KEY_TOOL_BOOKMARKS = 'saved_tool_bookmarks_v1';
 const KEY_READING_HISTORY = 'reading_history_v1';
 const KEY_SCROLL_POSITIONS = 'reading_scroll_positions_v1';
+const KEY_CONTINUE_DISMISSED = 'continue_reading_dismissed_v1';
 const KEY_MANIFEST_HASH = 'cache_manifest_hash';
 const KEY_ARTICLES_HASH_PREFIX = 'cache_articles_hash_';
 const KEY_TOOLS_HASH = 'cache_tools_hash';
@@ -345,6 +346,16 @@ export class LocalStorageService {
     const text = `[${[...next].map(([k, v]) => `{"key":${JSON.stringify(k)},${v.toJsonMembers()}}`).join(',')}]`;
     await this._prefs.setString(KEY_SCROLL_POSITIONS, text);
     return next;
+  }
+
+  /** Which reading the continue-reading row was dismissed for; none when never. */
+  async loadContinueReadingDismissed(): Promise<string | undefined> {
+    const text = await this._readString(KEY_CONTINUE_DISMISSED);
+    return text === undefined || text === '' ? undefined : text;
+  }
+
+  saveContinueReadingDismissed(marker: string): Promise<void> {
+    return this._prefs.setString(KEY_CONTINUE_DISMISSED, marker);
   }
 
   // ---- Content hashes ----

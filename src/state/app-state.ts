@@ -26,6 +26,8 @@ import { CacheStats, LocalStorageService } from '../services/local-storage-servi
 import type { CachedArticleRecord } from '../services/local-storage-service';
 import { SaveFailure } from '../services/save-failure';
 import { searchArticlesWithSynonyms } from './article-search';
+import { findContinueReading } from './continue-reading';
+import type { ContinueReading } from './continue-reading';
 import {
   keepRestoredTimes,
   withEntryRestored,
@@ -38,6 +40,7 @@ import { newestFirstList, SavedListWriter } from './saved-list-writer';
 import { StorageHealth } from './storage-health';
 
 export type { RemovedEntry } from './saved-list-edits';
+export type { ContinueReading } from './continue-reading';
 export {
   searchArticlesWithSynonyms,
   ArticleSearchResult,
@@ -163,6 +166,7 @@ export class AppState {
   private _readingHistory: readonly ReadingHistoryItem[] = emptyList;
   private _cachedArticleRecords: readonly CachedArticleRecord[] = emptyList;
   private _cachedArticleKeys = new Set<string>();
+  private _continueReadingDismissed: string | undefined = undefined;
   // Offline copies written back by an undo, with the time they were listed under before.
   private readonly _restoredCachedAt = new Map<string, RestoredCopyTime>();
   private _cacheStats: CacheStats = CacheStats.empty;
@@ -343,6 +347,7 @@ export class AppState {
       cachedManifest,
       cachedArticles,
       cachedTools,
+      continueReadingDismissed,
     ] = await Promise.all([
       languageRead,
       storage.loadThemeMode(),
@@ -354,6 +359,7 @@ export class AppState {
       storage.loadManifest(),
       languageRead.then((lang) => storage.loadArticles(lang.code)),
       storage.loadTools(),
+      storage.loadContinueReadingDismissed(),
     ]);
     this._language = language;
     this._themeMode = themeMode;
@@ -362,6 +368,7 @@ export class AppState {
     this._bookmarkedTools = frozen(bookmarkedTools);
     this._readingHistory = frozen(readingHistory);
     this._scrollPositions = scrollPositions;
+    this._continueReadingDismissed = continueReadingDismissed;
     if (cachedManifest) this._manifest = cachedManifest;
     if (cachedArticles && cachedArticles.items.length > 0) {
       this._articlesByLanguage.set(this._language, frozen(cachedArticles.items));
@@ -1030,19 +1037,39 @@ export class AppState {
 
   /**
    * Saves a reading position without notifying, so scrolling never rebuilds the screens. The
-   * heading anchor and progress, when given, are stored beside the offset.
+   * heading anchor and progress, when given, are stored beside the offset. `announce` (the
+   * reader leaving the article) notifies once it is stored, for the continue-reading row.
    */
   async saveArticleScrollOffset(
     lang: string,
     slug: string,
     offset: number,
-    where: { anchor?: HeadingAnchor; progress?: number } = {},
+    where: { anchor?: HeadingAnchor; progress?: number; announce?: boolean } = {},
   ): Promise<void> {
     const positions = await this._storage.saveReadingPosition(
       articleKey(lang, slug),
       new ReadingPosition(offset < 0 ? 0 : offset, where.anchor, where.progress),
     );
     this._scrollPositions = positions;
+    if (where.announce) this._safeNotify();
+  }
+
+  /** The most recent unfinished article of the history, unless its row was dismissed. */
+  get continueReading(): ContinueReading | undefined {
+    return findContinueReading(
+      this._readingHistory,
+      this._scrollPositions,
+      this._continueReadingDismissed,
+    );
+  }
+
+  /** Hides the continue-reading row until another article (or this one again) is read. */
+  async dismissContinueReading(): Promise<void> {
+    const shown = this.continueReading;
+    if (!shown) return;
+    this._continueReadingDismissed = shown.marker;
+    this._safeNotify();
+    await this._storage.saveContinueReadingDismissed(shown.marker);
   }
 
   // ---------------------------------------------------------------- catalogue views

@@ -32,12 +32,20 @@ import { _DetailOverflowAction } from './detail-overflow-menu';
 import type { _OverflowMenuItem } from './detail-overflow-menu';
 import { ReadingPositionKeeper } from './reading-position';
 import type { ScrollViewPort } from './reading-position';
-import { anchorTarget, measureAnchor, watchContentSize, watchUserScroll } from './reading-anchor';
+import {
+  anchorTarget,
+  bodyHeadings,
+  currentHeadingIndex,
+  measureAnchor,
+  watchContentSize,
+  watchUserScroll,
+} from './reading-anchor';
 import {
   effectiveRecord,
   fixedText,
   isCustomFontScale,
   removedBookmarkOf,
+  tocIndexOfHeading,
   topicNameOf,
 } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
@@ -107,6 +115,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const [isBookmarkBusy, setIsBookmarkBusy] = useState(false);
   const [loadError, setLoadError] = useState<ApiException | undefined>(undefined);
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const [tocCurrent, setTocCurrent] = useState(-1);
   // Each opening of the topic directory is a fresh sheet that scrolls to the current row again.
   const [topicSheetOpening, setTopicSheetOpening] = useState(0);
 
@@ -166,9 +175,10 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       scroll,
       currentArticle: () => shownRef.current,
       savedPosition: (lang, slug) => latest.current.appState.getSavedReadingPosition(lang, slug),
-      saveOffset: (lang, slug, offset, where) => {
+      saveOffset: (lang, slug, offset, { final, ...where }) => {
+        // The last save of a reading is announced, so the articles tab's continue row follows.
         void latest.current.appState
-          .saveArticleScrollOffset(lang, slug, offset, where)
+          .saveArticleScrollOffset(lang, slug, offset, { ...where, announce: final })
           .catch(() => undefined);
       },
       onRestored: () => {
@@ -231,9 +241,15 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     [appState, keeper, _showArticle, saveFailed],
   );
 
+  // Closing saves the place while the body is still in the document, so the anchor and the
+  // progress can be measured: layout cleanups run before the page's nodes are removed.
+  useLayoutEffect(() => {
+    keeper.show();
+    return () => keeper.close();
+  }, [keeper]);
+
   useEffect(() => {
     isShownRef.current = true;
-    keeper.show();
     if (!_initialFetchStarted.current) {
       _initialFetchStarted.current = true;
       void _fetchCurrentArticle();
@@ -249,7 +265,6 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onPageHide);
       isShownRef.current = false;
-      keeper.close();
     };
   }, [keeper, _fetchCurrentArticle]);
 
@@ -423,7 +438,21 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     navigator.push(<ArticleDetailScreen summary={article} />);
   };
 
-  const _showTocSheet = () => setOpenSheet('toc');
+  /** The contents entry of the section at the view's top, -1 before the first heading. */
+  const _currentTocIndex = (): number => {
+    const element = _scrollController.current;
+    const toc = detailRef.current?.toc ?? [];
+    if (!element) return -1;
+    const headings = bodyHeadings(element);
+    const index = currentHeadingIndex(element, headings);
+    if (index < 0) return -1;
+    return tocIndexOfHeading(toc, index, headings[index].textContent ?? '');
+  };
+
+  const _showTocSheet = () => {
+    setTocCurrent(_currentTocIndex());
+    setOpenSheet('toc');
+  };
   const _showTopicDirectorySheet = () => {
     setTopicSheetOpening((n) => n + 1);
     setOpenSheet('topic');
@@ -623,6 +652,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         toc={detail?.toc ?? []}
         strings={_articleStrings}
         onSelect={_onTocEntry}
+        currentIndex={tocCurrent}
       />
       {topicSheetOpening > 0 ? (
         <_TopicDirectorySheet

@@ -33,13 +33,25 @@ export const _TocSheet = function TocSheet({
   toc,
   strings,
   onSelect,
+  currentIndex = -1,
 }: {
   open: boolean;
   onClose: () => void;
   toc: readonly TocItem[];
   strings: AppStrings;
   onSelect: (entry: TocItem, index: number) => void;
+  /** The entry of the section being read, marked in the list; -1 for none. */
+  currentIndex?: number;
 }) {
+  const currentEntry = useRef<HTMLButtonElement | null>(null);
+  // The marked entry is brought into view when the sheet opens on a long contents list.
+  useEffect(() => {
+    if (!open || currentIndex < 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      currentEntry.current?.scrollIntoView({ block: 'center' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open, currentIndex]);
   const header = (
     <>
       <div className="vt-reader-sheet__header vt-reader-sheet__header--toc">
@@ -61,16 +73,23 @@ export const _TocSheet = function TocSheet({
       <ul className="vt-toc-list">
         {toc.map((entry, i) => {
           const isSub = entry.level >= 3;
+          const isCurrent = i === currentIndex;
           return (
             <li key={`${i}:${entry.id}`}>
               <button
                 type="button"
                 className="vt-toc-entry"
                 data-level={isSub ? 'sub' : 'main'}
+                data-current={isCurrent || undefined}
+                aria-current={isCurrent ? 'location' : undefined}
+                ref={isCurrent ? currentEntry : undefined}
                 onClick={() => onSelect(entry, i)}
               >
                 <span className="vt-toc-entry__dot" aria-hidden="true" />
                 <span className="vt-toc-entry__text">{entry.text}</span>
+                {isCurrent ? (
+                  <span className="vt-toc-entry__badge">{strings.readingNowBadge}</span>
+                ) : null}
               </button>
             </li>
           );

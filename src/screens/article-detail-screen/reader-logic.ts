@@ -2,6 +2,8 @@ import type { AppLanguage } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { BookmarkItem } from '../../models/bookmark-item';
 import type { RemovedEntry } from '../../state/saved-list-edits';
+import { normalizeHeadingKey } from '../../widgets/markdown-article-view/toc-controller';
+import type { TocItem } from '../../models/toc-item';
 
 /** A text of the reader that has no key of its own, in the article's language. */
 export function fixedText(language: AppLanguage, zh: string, en: string): string {
@@ -88,4 +90,29 @@ export function removedBookmarkOf(
   const key = `${article.lang}:${article.slug}`;
   const index = bookmarks.findIndex((b) => b.key === key);
   return index < 0 ? undefined : { item: bookmarks[index], index };
+}
+
+/**
+ * The contents entry of the heading being read (its position among the body's headings and
+ * its text): the entry at that position when its text matches, else the first entry of that
+ * text, else the entry at the nearest position; -1 before the first heading.
+ */
+export function tocIndexOfHeading(
+  toc: readonly TocItem[],
+  headingIndex: number,
+  headingText: string,
+): number {
+  if (headingIndex < 0 || toc.length === 0) return -1;
+  const wanted = normalizeHeadingKey(headingText);
+  const at = toc[headingIndex];
+  if (at && normalizeHeadingKey(at.text) === wanted) return headingIndex;
+  const byText = toc.findIndex((entry) => normalizeHeadingKey(entry.text) === wanted);
+  if (byText >= 0) return byText;
+  return Math.min(headingIndex, toc.length - 1);
+}
+
+/** The entry of another contents list at the same position, or the nearest one. */
+export function correspondingTocIndex(index: number, toc: readonly TocItem[]): number {
+  if (index < 0 || toc.length === 0) return -1;
+  return Math.min(index, toc.length - 1);
 }

@@ -67,10 +67,14 @@ export interface ReadingPositionHost {
     lang: string,
     slug: string,
     offset: number,
-    where: { anchor?: HeadingAnchor; progress?: number },
+    where: { anchor?: HeadingAnchor; progress?: number; final?: boolean },
   ): void;
   /** Called after a saved position was applied, to tell the reader. */
   onRestored(offset: number): void;
+}
+
+function finalFlag(final: boolean): { final?: true } {
+  return final ? { final: true } : {};
 }
 
 export function articleKey(lang: string, slug: string): string {
@@ -81,6 +85,7 @@ export class ReadingPositionKeeper {
   private _tocNavigated = false;
   private _restoreHandledKey: string | undefined;
   private _lastScrollOffset = 0;
+  private _lastProgress: number | undefined;
   private _persistTimer: (() => void) | undefined;
   private readonly _frames = new Set<() => void>();
   private _shown = true;
@@ -120,7 +125,10 @@ export class ReadingPositionKeeper {
   /** Every scroll change: remember the offset and save it when the pending timer fires. */
   onScrollChanged(): void {
     const scroll = this._host.scroll;
-    if (scroll.isAttached) this._lastScrollOffset = scroll.offset;
+    if (scroll.isAttached) {
+      this._lastScrollOffset = scroll.offset;
+      this._lastProgress = this.progress;
+    }
     // The keeper's own jumps while the body settles are not the reader's position.
     if (this._persistTimer !== undefined || !this._shown || this._settling) return;
     // A pending save is not restarted, so a long scroll still saves every 800 ms.
@@ -131,13 +139,18 @@ export class ReadingPositionKeeper {
   }
 
   persistNow(): void {
+    this._persist(false);
+  }
+
+  /** `final` when the reader leaves the article: the last save of this reading. */
+  private _persist(final: boolean): void {
     const { lang, slug } = this._host.currentArticle();
     if (slug === '' || !this._hasContent) return;
     const settling = this._settling;
     if (settling && settling.key === articleKey(lang, slug)) {
       // Still settling: the reader has not moved, the saved place stands.
       const { offset, anchor, progress } = settling.place;
-      this._host.saveOffset(lang, slug, offset, { anchor, progress });
+      this._host.saveOffset(lang, slug, offset, { anchor, progress, ...finalFlag(final) });
       return;
     }
     const scroll = this._host.scroll;
@@ -145,8 +158,8 @@ export class ReadingPositionKeeper {
     if (offset < 0) return;
     const anchor = scroll.isAttached ? scroll.measureAnchor?.() : undefined;
     const max = scroll.isAttached ? scroll.maxScrollExtent : 0;
-    const progress = max > 0 ? Math.min(1, offset / max) : undefined;
-    this._host.saveOffset(lang, slug, offset, { anchor, progress });
+    const progress = max > 0 ? Math.min(1, offset / max) : this._lastProgress;
+    this._host.saveOffset(lang, slug, offset, { anchor, progress, ...finalFlag(final) });
   }
 
   /** The share of the article read, 0 … 1, from the view as it stands. */
@@ -194,6 +207,7 @@ export class ReadingPositionKeeper {
     this._hasContent = true;
     this._tocNavigated = false;
     this._restoreHandledKey = undefined;
+    this._lastProgress = undefined;
     const scroll = this._host.scroll;
     if (scroll.isAttached) {
       scroll.jumpTo(0);
@@ -207,7 +221,7 @@ export class ReadingPositionKeeper {
     this._persistTimer = undefined;
     for (const cancel of this._frames) cancel();
     this._frames.clear();
-    if (this._shown) this.persistNow();
+    if (this._shown) this._persist(true);
     this.stopSettling();
     this._shown = false;
   }

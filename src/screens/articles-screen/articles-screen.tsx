@@ -17,6 +17,7 @@ import { useNavigator } from '../../widgets/navigation';
 import { ErrorRetryView } from '../../widgets/error-retry-view';
 import { LanguageTogglePill as SharedLanguageTogglePill } from '../../widgets/language-toggle-pill';
 import { OfflineBanner as SharedOfflineBanner } from '../../widgets/offline-banner';
+import { ContinueReadingRow } from './continue-reading-row';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -83,6 +84,7 @@ export function ArticlesScreen() {
   const selectedSlug = state.selectedSubCategorySlug;
   const subCategories = state.currentSubCategories;
   const filtered = state.filteredArticles;
+  const continueReading = state.continueReading;
   const held = state.currentArticles.length > 0;
   const hasCategory = selectedCategory != null && selectedCategory !== '';
   const hasSubCategory = selectedSlug != null && selectedSlug !== '';
@@ -236,6 +238,23 @@ export function ArticlesScreen() {
           message={strings.contentNotKeptOfflineNotice}
           actionLabel={strings.contentNotKeptOfflineRetry}
           onAction={() => void state.refreshCurrentLanguage()}
+        />
+      ) : null}
+      {continueReading && held ? (
+        <ContinueReadingRow
+          item={continueReading}
+          strings={strings}
+          onOpen={() =>
+            pushArticleDetail(
+              navigator,
+              state.findArticleSummary(
+                continueReading.article.lang,
+                continueReading.article.slug,
+              ) ?? continueReading.article,
+            )
+          }
+          // A dismissal that cannot be stored only lets the row come back after a restart.
+          onDismiss={() => void state.dismissContinueReading().catch(() => undefined)}
         />
       ) : null}
       <div ref={scrolledUnder.bodyRef} className="vt-articles__body">
