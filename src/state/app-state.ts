@@ -26,6 +26,7 @@ import { CacheStats, LocalStorageService } from '../services/local-storage-servi
 import type { CachedArticleRecord } from '../services/local-storage-service';
 import { SaveFailure } from '../services/save-failure';
 import { searchArticlesWithSynonyms } from './article-search';
+import { loadOtherArticleIndex } from './article-index-loader';
 import { findContinueReading } from './continue-reading';
 import type { ContinueReading } from './continue-reading';
 import {
@@ -167,6 +168,7 @@ export class AppState {
   private _cachedArticleRecords: readonly CachedArticleRecord[] = emptyList;
   private _cachedArticleKeys = new Set<string>();
   private _continueReadingDismissed: string | undefined = undefined;
+  private readonly _indexLoads = new Map<AppLanguage, Promise<void>>();
   // Offline copies written back by an undo, with the time they were listed under before.
   private readonly _restoredCachedAt = new Map<string, RestoredCopyTime>();
   private _cacheStats: CacheStats = CacheStats.empty;
@@ -1252,14 +1254,43 @@ export class AppState {
     return searchArticlesWithSynonyms(this.currentArticles, query, this._language);
   }
 
-  /** Up to three related articles from the index of the article's own language. */
+  /**
+   * Up to three related articles from the index of the article's own language; none while
+   * that index is not held (`ensureArticleIndex`), never articles of the other language.
+   */
   recommendRelatedArticles(
     article: ArticleSummary,
     excludedSlugs: ReadonlySet<string> = new Set(),
   ): readonly RecommendedArticle[] {
-    const pool =
-      this._articlesByLanguage.get(AppLanguage.fromCode(article.lang)) ?? this.currentArticles;
+    const pool = this._articlesByLanguage.get(AppLanguage.fromCode(article.lang)) ?? emptyList;
     return ArticleRecommender.recommend(pool, article, excludedSlugs);
+  }
+
+  /**
+   * Makes the article index of a language held, for the topic series, neighbours and related
+   * articles of a reader in that language: the held one, else the cached copy, else a
+   * download. Notifies when it became held; offline without a copy nothing changes.
+   */
+  ensureArticleIndex(code: string): Promise<void> {
+    const language = AppLanguage.fromCode(code);
+    if ((this._articlesByLanguage.get(language)?.length ?? 0) > 0) return Promise.resolve();
+    let pending = this._indexLoads.get(language);
+    if (!pending) {
+      pending = loadOtherArticleIndex(language.code, {
+        storage: this._storage,
+        api: this._api,
+        contentHash: this._manifest?.contentHash,
+      })
+        .then((items) => {
+          // A synchronisation may have brought the index meanwhile; it stands.
+          if (!items || (this._articlesByLanguage.get(language)?.length ?? 0) > 0) return;
+          this._articlesByLanguage.set(language, frozen(items));
+          this._safeNotify();
+        })
+        .finally(() => this._indexLoads.delete(language));
+      this._indexLoads.set(language, pending);
+    }
+    return pending;
   }
 
   // ---------------------------------------------------------------- update check

@@ -44,6 +44,7 @@ import {
   effectiveRecord,
   fixedText,
   isCustomFontScale,
+  correspondingTocIndex,
   removedBookmarkOf,
   tocIndexOfHeading,
   topicNameOf,
@@ -205,6 +206,15 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     setDetail(next);
   }, []);
 
+  // The topic series, neighbours and related articles come from the index of the article's
+  // own language, which the app may not hold yet (a switch, an article of the other language).
+  const _holdIndexOf = useCallback(
+    (lang: string) => {
+      void appState.ensureArticleIndex(lang).catch(() => undefined);
+    },
+    [appState],
+  );
+
   const _fetchCurrentArticle = useCallback(
     async (forceRefresh = false) => {
       setIsLoading(true);
@@ -229,6 +239,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         void appState
           .recordReadingHistory(loaded)
           .catch((error: unknown) => saveFailed(error, latest.current.strings));
+        _holdIndexOf(loaded.lang);
         keeper.scheduleRestore(loaded.lang, loaded.slug);
       } catch (error) {
         if (!isShownRef.current) return;
@@ -238,7 +249,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         setIsSwitchingLanguage(false);
       }
     },
-    [appState, keeper, _showArticle, saveFailed],
+    [appState, keeper, _showArticle, saveFailed, _holdIndexOf],
   );
 
   // Closing saves the place while the body is still in the document, so the anchor and the
@@ -354,6 +365,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     if (pairedSlug == null || pairedSlug === '' || switchingRef.current) return;
     keeper.persistNow();
     const oldStrings = latest.current.strings;
+    // The section being read, offered again in the other version.
+    const fromTocIndex = _currentTocIndex();
     const targetLang = shownRef.current.lang === 'zh' ? 'en' : 'zh';
     const paired = appState.findArticleSummary(targetLang, pairedSlug);
     switchingRef.current = true;
@@ -375,8 +388,25 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       void appState
         .recordReadingHistory(loaded)
         .catch((error: unknown) => saveFailed(error, latest.current.strings));
+      _holdIndexOf(loaded.lang);
       const newStrings = AppStrings.of(AppLanguage.fromCode(loaded.lang));
-      snackBar.show(newStrings.switchedToBilingual, { durationMs: SHORT_SNACK_MS });
+      const toTocIndex = correspondingTocIndex(fromTocIndex, loaded.toc);
+      if (toTocIndex < 0) {
+        snackBar.show(newStrings.switchedToBilingual, { durationMs: SHORT_SNACK_MS });
+      } else {
+        snackBar.show(newStrings.switchedToBilingual, {
+          // Long enough to decide; the switch itself opens at the top.
+          durationMs: LONG_SNACK_MS,
+          action: {
+            label: newStrings.goToSameSectionAction,
+            onPress: () => {
+              if (!isShownRef.current || shownRef.current.slug !== loaded.slug) return;
+              keeper.markTocNavigated();
+              void _tocController.scrollToHeading(loaded.toc[toTocIndex].text, toTocIndex);
+            },
+          },
+        });
+      }
     } catch (error) {
       if (!isShownRef.current) return;
       // Any failure, not only the content API's, ends the switch: the old article stays and
