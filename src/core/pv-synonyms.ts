@@ -124,6 +124,9 @@ export class PvSynonyms {
 
   private constructor() {}
 
+  /** The multi-word phrases the tokenizer keeps whole, in lower case. */
+  static readonly phrases: readonly string[] = _fixedPhrases;
+
   /** Lower-case tokens: the fixed phrases first, then the remaining words in query order. */
   static tokenizeQuery(query: string): readonly string[] {
     let text = query.trim().toLowerCase();

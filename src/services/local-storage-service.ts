@@ -34,6 +34,7 @@ const CACHE_DIRECTORY = 'vtrm_cache';
 const ARTICLES_DIRECTORY = 'articles';
 const MANIFEST_FILE = 'manifest.json';
 const TOOLS_FILE = 'tools.json';
+const FULL_TEXT_INDEX_FILE = 'fulltext_index_v1.json';
 
 export const MAX_READING_HISTORY = 50;
 export const MAX_SCROLL_POSITIONS = 50;
@@ -187,6 +188,17 @@ export class CacheStats {
   }
 }
 
+/**
+ * What happened to the offline copy of an article body, announced after the file changed.
+ * `cleared`: every body is gone, except any announced as stored again right after.
+ */
+export type ArticleBodyChange =
+  | { readonly type: 'stored'; readonly detail: ArticleDetail }
+  | { readonly type: 'removed'; readonly lang: string; readonly slug: string }
+  | { readonly type: 'cleared' };
+
+export type ArticleBodyListener = (change: ArticleBodyChange) => void;
+
 export interface LocalStorageServiceOptions {
   readonly preferences?: PreferenceStore;
   readonly files?: FileSystem;
@@ -205,6 +217,7 @@ export class LocalStorageService {
   private _imageCache: ImageCache | undefined;
   private _cacheDirectory: string | undefined;
   private readonly _unreadableLists = new Set<string>();
+  private readonly _bodyListeners = new Set<ArticleBodyListener>();
 
   constructor(options: LocalStorageServiceOptions = {}) {
     this._options = options;
@@ -447,6 +460,7 @@ export class LocalStorageService {
     const dir = await this._articlesDirectory();
     const file = joinPath(dir, articleDetailFileName(detail.lang, detail.slug));
     await this._fs.writeText(file, JSON.stringify(detail.toJson()));
+    this._announceBodyChange({ type: 'stored', detail });
   }
 
   async loadArticleDetail(code: string, slug: string): Promise<ArticleDetail | null> {
@@ -464,6 +478,7 @@ export class LocalStorageService {
       const file = joinPath(await this._articlesDirectory(), articleDetailFileName(code, slug));
       if (!(await this._fs.exists(file))) return false;
       await this._fs.delete(file);
+      this._announceBodyChange({ type: 'removed', lang: code, slug });
       return true;
     } catch {
       return false;
@@ -542,6 +557,7 @@ export class LocalStorageService {
     } catch {
       // The cache directory could not be reached; the other steps still run.
     }
+    this._announceBodyChange({ type: 'cleared' });
     for (const key of [
       KEY_MANIFEST_HASH,
       `${KEY_ARTICLES_HASH_PREFIX}zh`,
@@ -560,6 +576,45 @@ export class LocalStorageService {
     } catch {
       // Never reported.
     }
+  }
+
+  // ---- Body changes and the full-text index ----
+
+  /**
+   * Calls the listener after every change of a stored article body (written, deleted, the
+   * cache cleared); returns the function that stops it.
+   */
+  addArticleBodyListener(listener: ArticleBodyListener): () => void {
+    this._bodyListeners.add(listener);
+    return () => {
+      this._bodyListeners.delete(listener);
+    };
+  }
+
+  private _announceBodyChange(change: ArticleBodyChange): void {
+    for (const listener of [...this._bodyListeners]) {
+      try {
+        listener(change);
+      } catch {
+        // The file changed as asked; a listener's own failure must not undo that report.
+      }
+    }
+  }
+
+  /** The saved full-text index, or null when there is none or it cannot be read. */
+  async loadFullTextIndex(): Promise<string | null> {
+    try {
+      const file = joinPath(await this._cacheDirectoryPath(), FULL_TEXT_INDEX_FILE);
+      if (!(await this._fs.exists(file))) return null;
+      return await this._fs.readText(file);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Kept beside the bodies it indexes, so a cache clear takes it too. */
+  async saveFullTextIndex(text: string): Promise<void> {
+    await this._writeCacheFileText(FULL_TEXT_INDEX_FILE, text);
   }
 
   // ---- Helpers ----
@@ -643,6 +698,11 @@ export class LocalStorageService {
     const dir = joinPath(await this._cacheDirectoryPath(), ARTICLES_DIRECTORY);
     if (!(await this._fs.exists(dir))) await this._fs.createDirectory(dir);
     return dir;
+  }
+
+  private async _writeCacheFileText(name: string, text: string): Promise<void> {
+    const file = joinPath(await this._cacheDirectoryPath(), name);
+    await this._fs.writeText(file, text);
   }
 
   private async _writeCacheFile(name: string, json: unknown): Promise<void> {

@@ -29,6 +29,8 @@ import { searchArticlesWithSynonyms } from './article-search';
 import { loadOtherArticleIndex } from './article-index-loader';
 import { findContinueReading } from './continue-reading';
 import type { ContinueReading } from './continue-reading';
+import { FullTextLibrary } from './full-text-library';
+import type { FullTextLibraryOptions } from './full-text-library';
 import {
   keepRestoredTimes,
   withEntryRestored,
@@ -98,6 +100,7 @@ export interface AppStateOptions {
    */
   readonly firstScreenShown?: Promise<void>;
   readonly storageQuota?: StorageQuota;
+  readonly fullText?: FullTextLibraryOptions;
 }
 
 export type AppStateListener = () => void;
@@ -151,6 +154,7 @@ export class AppState {
   private readonly _api: ApiService;
   private readonly _storage: LocalStorageService;
   private readonly _clock: Clock;
+  private readonly _fullText: FullTextLibrary;
 
   private _language: AppLanguage = AppLanguage.zh;
   private _themeMode: ThemeMode = 'system';
@@ -195,6 +199,7 @@ export class AppState {
     this._clock = options.clock ?? systemClock;
     this._firstScreenShown = options.firstScreenShown;
     this._storageHealth = new StorageHealth(options.storageQuota);
+    this._fullText = new FullTextLibrary(this._storage, options.fullText);
   }
 
   // Each saved list is written through its own writer: one write at a time, and a failed
@@ -462,7 +467,13 @@ export class AppState {
   dispose(): void {
     this._disposed = true;
     this._api.dispose();
+    this._fullText.dispose();
     this._listeners.clear();
+  }
+
+  /** The full-text index of the held bodies, loaded on first use. */
+  get fullText(): FullTextLibrary {
+    return this._fullText;
   }
 
   // ---------------------------------------------------------------- synchronisation
@@ -713,6 +724,7 @@ export class AppState {
     );
     this._cachedArticleRecords = frozen(records);
     this._cachedArticleKeys = new Set(records.map((r) => articleKey(r.detail.lang, r.detail.slug)));
+    this._fullText.noteHeldBodies(records.map((r) => r.detail));
     this._cacheStats = await this._storage.computeCacheStats();
     if (notify) this._safeNotify();
   }

@@ -1,0 +1,606 @@
+import { indexTerms } from '../core/full-text-terms';
+import type { FullTextNode, FullTextQuery } from '../core/full-text-terms';
+import { markdownPlainText } from '../core/markdown-plain-text';
+import type { ArticleDetail } from '../models/article-detail';
+
+/** One body that matched a full-text query. */
+export interface FullTextHit {
+  /** The article key, lang:slug. */
+  readonly key: string;
+  readonly lang: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly score: number;
+}
+
+/** The key of an article: its language and slug, as everywhere else in the app. */
+export function fullTextKey(lang: string, slug: string): string {
+  return `${lang}:${slug}`;
+}
+
+interface _Doc {
+  readonly key: string;
+  readonly hash: string;
+  readonly title: string;
+  /** Number of terms, for length normalisation. */
+  readonly length: number;
+}
+
+/**
+ * The persisted segment: terms sorted and joined by spaces (terms never hold one), and the
+ * posting lists of each term in the same order, joined by commas. Posting lists stay encoded
+ * until a query needs them, so loading costs one JSON parse and one scan.
+ */
+interface _Segment {
+  readonly terms: string;
+  /** Start of each term in `terms`, and one past the last. */
+  readonly termStarts: Int32Array;
+  readonly postings: string;
+  readonly postingStarts: Int32Array;
+}
+
+const _formatVersion = 1;
+// Up to this many bodies may sit beside the compact segment before it is rewritten.
+const _freshLimit = 64;
+// Title words weigh as much as several mentions in the text.
+const _titleWeight = 3;
+const _maxTf = 60000;
+// BM25's usual constants.
+const _k1 = 1.2;
+const _b = 0.75;
+// A synonym stands in for the typed word: it finds the body, but ranks it lower; so does a
+// longer word reached by a typed prefix.
+const _relatedWeight = 0.6;
+const _prefixWeight = 0.7;
+
+// Posting lists are written as variable-length numbers in the URL-safe base-64 alphabet:
+// five bits per character, the sixth saying that more follow.
+const _digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const _digitValue = new Int8Array(128).fill(-1);
+for (let i = 0; i < _digits.length; i += 1) _digitValue[_digits.charCodeAt(i)] = i;
+
+function _numberText(value: number): string {
+  let rest = value;
+  let text = '';
+  while (rest >= 32) {
+    text += _digits[32 | (rest & 31)];
+    rest = Math.floor(rest / 32);
+  }
+  return text + _digits[rest];
+}
+
+// Most gaps are small: their texts are made once.
+const _smallNumbers: readonly string[] = Array.from({ length: 2048 }, (_, n) => _numberText(n));
+
+/** Doc numbers and frequencies as (gap, frequency) pairs; docs must ascend. */
+function _encodePostings(docs: ArrayLike<number>, tfs: ArrayLike<number>, count: number): string {
+  let text = '';
+  let previous = -1;
+  for (let i = 0; i < count; i += 1) {
+    const doc = docs[i]!;
+    const tf = tfs[i]!;
+    const head = (doc - previous - 1) * 2 + (tf > 1 ? 1 : 0);
+    text += head < 2048 ? _smallNumbers[head] : _numberText(head);
+    if (tf > 1) text += tf - 2 < 2048 ? _smallNumbers[tf - 2] : _numberText(tf - 2);
+    previous = doc;
+  }
+  return text;
+}
+
+/** Calls back with every (doc, tf) pair of an encoded list. */
+function _decodePostings(
+  text: string,
+  start: number,
+  end: number,
+  visit: (doc: number, tf: number) => void,
+): void {
+  let at = start;
+  let previous = -1;
+  const read = (): number => {
+    let value = 0;
+    let scale = 1;
+    for (;;) {
+      const digit = _digitValue[text.charCodeAt(at)]!;
+      at += 1;
+      if (digit < 0) throw new Error('Damaged posting list');
+      value += (digit & 31) * scale;
+      if ((digit & 32) === 0) return value;
+      scale *= 32;
+    }
+  };
+  while (at < end) {
+    const head = read();
+    const doc = previous + 1 + Math.floor(head / 2);
+    const tf = head % 2 === 1 ? read() + 2 : 1;
+    previous = doc;
+    visit(doc, tf);
+  }
+}
+
+// Scratch space for the postings of one term while it is scored.
+let _docBuffer = new Int32Array(1024);
+let _tfBuffer = new Int32Array(1024);
+
+/** Growable list of (doc, tf) pairs of one term, for bodies added since the segment. */
+interface _Fresh {
+  docs: number[];
+  tfs: number[];
+}
+
+function _starts(text: string, separator: number): Int32Array {
+  let count = 1;
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) === separator) count += 1;
+  if (text.length === 0) count = 0;
+  const starts = new Int32Array(count + 1);
+  let n = 0;
+  if (count > 0) {
+    starts[n++] = 0;
+    for (let i = 0; i < text.length; i += 1) {
+      if (text.charCodeAt(i) === separator) starts[n++] = i + 1;
+    }
+  }
+  // One past the end, as if a separator followed the last entry.
+  starts[n] = text.length + 1;
+  return starts;
+}
+
+const _emptySegment: _Segment = {
+  terms: '',
+  termStarts: new Int32Array([1]),
+  postings: '',
+  postingStarts: new Int32Array([1]),
+};
+
+function _isDoc(value: unknown): value is [string, string, string, number] {
+  return (
+    Array.isArray(value) &&
+    value.length === 4 &&
+    typeof value[0] === 'string' &&
+    typeof value[1] === 'string' &&
+    typeof value[2] === 'string' &&
+    typeof value[3] === 'number'
+  );
+}
+
+/**
+ * The full-text index of the bodies held on the device: an inverted index of the terms of
+ * `indexTerms`, ranked with BM25. Adding an article that is already indexed replaces it;
+ * removing needs only the key. Written whole by `serialize`, which also drops what removals
+ * left behind.
+ */
+export class FullTextIndex {
+  private _docs: (_Doc | null)[] = [];
+  private _byKey = new Map<string, number>();
+  private _segment: _Segment = _emptySegment;
+  /** Docs below this number are in the segment; later ones only in `_fresh`. */
+  private _segmentDocs = 0;
+  private _fresh = new Map<string, _Fresh>();
+  private _liveLength = 0;
+
+  private constructor() {}
+
+  static empty(): FullTextIndex {
+    return new FullTextIndex();
+  }
+
+  /** The index written by `serialize`; throws on text that is not one. */
+  static deserialize(text: string): FullTextIndex {
+    const json = JSON.parse(text) as unknown;
+    if (typeof json !== 'object' || json === null) throw new Error('Not a full-text index');
+    const { v, docs, segmentDocs, terms, postings, freshTerms, freshPostings } = json as Record<
+      string,
+      unknown
+    >;
+    if (
+      v !== _formatVersion ||
+      !Array.isArray(docs) ||
+      typeof segmentDocs !== 'number' ||
+      typeof terms !== 'string' ||
+      typeof postings !== 'string' ||
+      typeof freshTerms !== 'string' ||
+      typeof freshPostings !== 'string'
+    ) {
+      throw new Error('Not a full-text index');
+    }
+    const index = new FullTextIndex();
+    for (const entry of docs) {
+      if (entry === 0) {
+        index._docs.push(null);
+        continue;
+      }
+      if (!_isDoc(entry)) throw new Error('Damaged full-text index');
+      const [key, hash, title, length] = entry;
+      index._byKey.set(key, index._docs.length);
+      index._docs.push({ key, hash, title, length });
+      index._liveLength += length;
+    }
+    if (segmentDocs < 0 || segmentDocs > index._docs.length) {
+      throw new Error('Damaged full-text index');
+    }
+    const termStarts = _starts(terms, 0x20);
+    const postingStarts = _starts(postings, 0x2c);
+    if (termStarts.length !== postingStarts.length) throw new Error('Damaged full-text index');
+    index._segment = { terms, termStarts, postings, postingStarts };
+    index._segmentDocs = segmentDocs;
+    const fresh = {
+      terms: freshTerms,
+      termStarts: _starts(freshTerms, 0x20),
+      postings: freshPostings,
+      postingStarts: _starts(freshPostings, 0x2c),
+    };
+    if (fresh.termStarts.length !== fresh.postingStarts.length) {
+      throw new Error('Damaged full-text index');
+    }
+    for (let at = 0; at < fresh.termStarts.length - 1; at += 1) {
+      const list: _Fresh = { docs: [], tfs: [] };
+      _decodePostings(
+        fresh.postings,
+        fresh.postingStarts[at]!,
+        fresh.postingStarts[at + 1]! - 1,
+        (doc, tf) => {
+          if (doc >= index._docs.length) throw new Error('Damaged full-text index');
+          list.docs.push(doc);
+          list.tfs.push(tf);
+        },
+      );
+      index._fresh.set(_termAt(fresh, at), list);
+    }
+    return index;
+  }
+
+  /**
+   * The whole index as text. Bodies added since the last compaction are written in a section of
+   * their own; the compact segment is rewritten only when they (or the removals) have grown
+   * large beside it, so that writing after each new body stays cheap.
+   */
+  serialize(): string {
+    const removed = this._docs.length - this._byKey.size;
+    const freshDocs = this._docs.length - this._segmentDocs;
+    if (
+      freshDocs > Math.max(_freshLimit, this._segmentDocs / 2) ||
+      removed > this._docs.length / 4
+    ) {
+      this._compact();
+    }
+    const docs = this._docs.map((doc) =>
+      doc === null ? 0 : [doc.key, doc.hash, doc.title, doc.length],
+    );
+    const freshTerms = [...this._fresh.keys()];
+    const freshPostings = freshTerms.map((term) => {
+      const list = this._fresh.get(term)!;
+      return _encodePostings(list.docs, list.tfs, list.docs.length);
+    });
+    return JSON.stringify({
+      v: _formatVersion,
+      docs,
+      segmentDocs: this._segmentDocs,
+      terms: this._segment.terms,
+      postings: this._segment.postings,
+      freshTerms: freshTerms.join(' '),
+      freshPostings: freshPostings.join(','),
+    });
+  }
+
+  /** Rewrites the compact segment with every live body now, whatever the sizes. */
+  compact(): void {
+    this._compact();
+  }
+
+  /** Number of indexed bodies. */
+  get size(): number {
+    return this._byKey.size;
+  }
+
+  /** The content hash of the indexed body of an article, or undefined when it is not indexed. */
+  hashOf(key: string): string | undefined {
+    const doc = this._byKey.get(key);
+    return doc === undefined ? undefined : this._docs[doc]!.hash;
+  }
+
+  has(key: string): boolean {
+    return this._byKey.has(key);
+  }
+
+  keys(): string[] {
+    return [...this._byKey.keys()];
+  }
+
+  /** Indexes the title and text of the body, in place of any earlier version. */
+  add(detail: ArticleDetail): void {
+    const key = fullTextKey(detail.lang, detail.slug);
+    this.remove(key);
+    const counts = new Map<string, number>();
+    let length = 0;
+    for (const term of indexTerms(detail.title)) {
+      counts.set(term, (counts.get(term) ?? 0) + _titleWeight);
+      length += 1;
+    }
+    for (const term of indexTerms(markdownPlainText(detail.markdown))) {
+      counts.set(term, (counts.get(term) ?? 0) + 1);
+      length += 1;
+    }
+    const doc = this._docs.length;
+    this._docs.push({ key, hash: detail.contentHash, title: detail.title, length });
+    this._byKey.set(key, doc);
+    this._liveLength += length;
+    for (const [term, tf] of counts) {
+      let fresh = this._fresh.get(term);
+      if (fresh === undefined) {
+        fresh = { docs: [], tfs: [] };
+        this._fresh.set(term, fresh);
+      }
+      fresh.docs.push(doc);
+      fresh.tfs.push(Math.min(tf, _maxTf));
+    }
+  }
+
+  /** True when the article was indexed. Its postings go at the next `serialize`. */
+  remove(key: string): boolean {
+    const doc = this._byKey.get(key);
+    if (doc === undefined) return false;
+    this._liveLength -= this._docs[doc]!.length;
+    this._docs[doc] = null;
+    this._byKey.delete(key);
+    return true;
+  }
+
+  clear(): void {
+    this._docs = [];
+    this._byKey = new Map();
+    this._segment = _emptySegment;
+    this._segmentDocs = 0;
+    this._fresh = new Map();
+    this._liveLength = 0;
+  }
+
+  /** Bodies of one language that satisfy every token of the query, best first. */
+  search(query: FullTextQuery, lang: string): FullTextHit[] {
+    if (query.tokens.length === 0 || this._byKey.size === 0) return [];
+    const prefix = `${lang}:`;
+    // One score per doc number, 0 for none: a few kilobytes, and no hashing per posting.
+    let scores: Float64Array | null = null;
+    for (const token of query.tokens) {
+      const next = this._evaluate(token.node);
+      scores = scores === null ? next : _intersect(scores, next);
+    }
+    const hits: FullTextHit[] = [];
+    const all = scores!;
+    for (let doc = 0; doc < all.length; doc += 1) {
+      const score = all[doc]!;
+      if (score <= 0) continue;
+      const entry = this._docs[doc];
+      if (entry === null || entry === undefined || !entry.key.startsWith(prefix)) continue;
+      hits.push({
+        key: entry.key,
+        lang,
+        slug: entry.key.slice(prefix.length),
+        title: entry.title,
+        score,
+      });
+    }
+    // Equal scores keep a fixed order, so the list does not shuffle between keystrokes.
+    hits.sort((a, b) => b.score - a.score || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    return hits;
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  private _evaluate(node: FullTextNode): Float64Array {
+    if (node.kind === 'term') return this._scoreTerm(node.term, node.prefix, node.related);
+    let result: Float64Array | null = null;
+    for (const child of node.nodes) {
+      const scores = this._evaluate(child);
+      if (result === null) result = scores;
+      else if (node.kind === 'all') _intersect(result, scores);
+      else for (let i = 0; i < result.length; i += 1) result[i]! += scores[i]!;
+    }
+    return result ?? new Float64Array(this._docs.length);
+  }
+
+  private _scoreTerm(term: string, prefix: boolean, related: boolean): Float64Array {
+    const scores = new Float64Array(this._docs.length);
+    const live = this._byKey.size;
+    const averageLength = live > 0 ? this._liveLength / live : 1;
+    let docs = _docBuffer;
+    let tfs = _tfBuffer;
+    let count = 0;
+    const collect = (doc: number, tf: number) => {
+      if (count === docs.length) {
+        const grownDocs = new Int32Array(docs.length * 2);
+        grownDocs.set(docs);
+        const grownTfs = new Int32Array(tfs.length * 2);
+        grownTfs.set(tfs);
+        docs = _docBuffer = grownDocs;
+        tfs = _tfBuffer = grownTfs;
+      }
+      docs[count] = doc;
+      tfs[count] = tf;
+      count += 1;
+    };
+    const score = (found: string) => {
+      // Document frequency counts removed bodies until the next compaction: close enough.
+      const idf = Math.log(1 + (live - count + 0.5) / (count + 0.5));
+      const weight =
+        (related ? _relatedWeight : 1) * (found === term ? 1 : _prefixWeight) * Math.max(idf, 0.01);
+      for (let i = 0; i < count; i += 1) {
+        const doc = docs[i]!;
+        const entry = this._docs[doc];
+        if (entry === null || entry === undefined) continue;
+        const tf = tfs[i]!;
+        const norm = tf + _k1 * (1 - _b + (_b * entry.length) / averageLength);
+        scores[doc]! += (weight * tf * (_k1 + 1)) / norm;
+      }
+      count = 0;
+    };
+    const segment = this._segment;
+    const terms = segment.termStarts.length - 1;
+    for (let at = _lowerBound(segment, term); at < terms; at += 1) {
+      const found = _termAt(segment, at);
+      if (found !== term && !(prefix && found.startsWith(term))) break;
+      _decodePostings(
+        segment.postings,
+        segment.postingStarts[at]!,
+        segment.postingStarts[at + 1]! - 1,
+        collect,
+      );
+      const fresh = this._fresh.get(found);
+      if (fresh)
+        for (let i = 0; i < fresh.docs.length; i += 1) collect(fresh.docs[i]!, fresh.tfs[i]!);
+      score(found);
+    }
+    // Terms only in bodies added since the segment was written.
+    const freshOnly = (found: string, fresh: _Fresh) => {
+      if (_segmentHas(segment, found)) return;
+      for (let i = 0; i < fresh.docs.length; i += 1) collect(fresh.docs[i]!, fresh.tfs[i]!);
+      score(found);
+    };
+    if (prefix) {
+      for (const [found, fresh] of this._fresh) if (found.startsWith(term)) freshOnly(found, fresh);
+    } else {
+      const fresh = this._fresh.get(term);
+      if (fresh) freshOnly(term, fresh);
+    }
+    return scores;
+  }
+
+  // ---------------------------------------------------------------- compaction
+
+  /** Rewrites the segment with every live body, numbered anew, and empties the fresh lists. */
+  private _compact(): void {
+    if (this._fresh.size === 0 && this._docs.length === this._byKey.size) return;
+    const renumber = new Int32Array(this._docs.length).fill(-1);
+    const docs: _Doc[] = [];
+    for (let i = 0; i < this._docs.length; i += 1) {
+      const doc = this._docs[i];
+      if (doc === null || doc === undefined) continue;
+      renumber[i] = docs.length;
+      docs.push(doc);
+    }
+    const segment = this._segment;
+    const oldCount = segment.termStarts.length - 1;
+    const freshTerms = _sortedTerms([...this._fresh.keys()]);
+    const terms: string[] = [];
+    const lists: string[] = [];
+    const docBuffer: number[] = [];
+    const tfBuffer: number[] = [];
+    const emit = (term: string, fromSegment: number, fresh: _Fresh | undefined) => {
+      docBuffer.length = 0;
+      tfBuffer.length = 0;
+      const keep = (doc: number, tf: number) => {
+        const renumbered = renumber[doc]!;
+        if (renumbered < 0) return;
+        docBuffer.push(renumbered);
+        tfBuffer.push(tf);
+      };
+      if (fromSegment >= 0) {
+        const start = segment.postingStarts[fromSegment]!;
+        _decodePostings(segment.postings, start, segment.postingStarts[fromSegment + 1]! - 1, keep);
+      }
+      if (fresh) for (let i = 0; i < fresh.docs.length; i += 1) keep(fresh.docs[i]!, fresh.tfs[i]!);
+      if (docBuffer.length === 0) return;
+      terms.push(term);
+      lists.push(_encodePostings(docBuffer, tfBuffer, docBuffer.length));
+    };
+    // Both term lists are sorted: merge them.
+    let a = 0;
+    let b = 0;
+    while (a < oldCount || b < freshTerms.length) {
+      const oldTerm = a < oldCount ? _termAt(segment, a) : null;
+      const freshTerm = b < freshTerms.length ? freshTerms[b]! : null;
+      if (freshTerm === null || (oldTerm !== null && oldTerm < freshTerm)) {
+        emit(oldTerm!, a, undefined);
+        a += 1;
+      } else if (oldTerm === null || freshTerm < oldTerm) {
+        emit(freshTerm, -1, this._fresh.get(freshTerm));
+        b += 1;
+      } else {
+        emit(oldTerm, a, this._fresh.get(freshTerm));
+        a += 1;
+        b += 1;
+      }
+    }
+    const termText = terms.join(' ');
+    const postingText = lists.join(',');
+    this._docs = docs;
+    this._byKey = new Map(docs.map((doc, i) => [doc.key, i]));
+    this._segment = {
+      terms: termText,
+      termStarts: _starts(termText, 0x20),
+      postings: postingText,
+      postingStarts: _starts(postingText, 0x2c),
+    };
+    this._segmentDocs = docs.length;
+    this._fresh = new Map();
+  }
+
+  /** Bodies in the compact segment; the rest were added since it was written. */
+  get segmentSize(): number {
+    return this._segmentDocs;
+  }
+}
+
+/**
+ * The terms in code-unit order, as `<` compares them. Sorting by the first two units as a
+ * number first is many times faster than comparing strings, and most terms are two units.
+ */
+function _sortedTerms(terms: string[]): string[] {
+  // Key and position share one exact double: 32 bits of key, 21 of position.
+  const positions = 2097152;
+  if (terms.length >= positions) return terms.sort();
+  const keys = new Float64Array(terms.length);
+  for (let i = 0; i < terms.length; i += 1) {
+    const term = terms[i]!;
+    // An absent second unit sorts first; the highest two units share a key (and are ordered
+    // as strings below).
+    const second = term.length > 1 ? Math.min(term.charCodeAt(1) + 1, 65535) : 0;
+    keys[i] = (term.charCodeAt(0) * 65536 + second) * positions + i;
+  }
+  keys.sort();
+  const out: string[] = new Array<string>(terms.length);
+  for (let i = 0; i < keys.length; i += 1) out[i] = terms[keys[i]! % positions]!;
+  // Terms that share their key are ordered among themselves.
+  let groupStart = 0;
+  for (let i = 1; i <= keys.length; i += 1) {
+    const sameKey =
+      i < keys.length &&
+      Math.floor(keys[i]! / positions) === Math.floor(keys[groupStart]! / positions);
+    if (sameKey) continue;
+    if (i - groupStart > 1) {
+      const group = out.slice(groupStart, i).sort();
+      for (let k = 0; k < group.length; k += 1) out[groupStart + k] = group[k]!;
+    }
+    groupStart = i;
+  }
+  return out;
+}
+
+function _termAt(segment: _Segment, at: number): string {
+  return segment.terms.slice(segment.termStarts[at]!, segment.termStarts[at + 1]! - 1);
+}
+
+/** The first segment position whose term is not below `term`. */
+function _lowerBound(segment: _Segment, term: string): number {
+  let low = 0;
+  let high = segment.termStarts.length - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (_termAt(segment, middle) < term) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function _segmentHas(segment: _Segment, term: string): boolean {
+  const at = _lowerBound(segment, term);
+  return at < segment.termStarts.length - 1 && _termAt(segment, at) === term;
+}
+
+/** Keeps in `into` only the docs scored in both, with both scores added. */
+function _intersect(into: Float64Array, other: Float64Array): Float64Array {
+  for (let i = 0; i < into.length; i += 1) {
+    const mine = into[i]!;
+    const theirs = other[i]!;
+    into[i] = mine > 0 && theirs > 0 ? mine + theirs : 0;
+  }
+  return into;
+}
