@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { appShellWorker } from './scripts/app-shell-worker.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { webApp } from './scripts/web-app.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellWorker(), contentSecurityPolicyPlugin()],
+  plugins: [react(), webApp(), contentSecurityPolicyPlugin()],
   base: './',
   build: {
     target: 'es2022',

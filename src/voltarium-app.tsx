@@ -9,6 +9,7 @@ import { AppStateScope } from './state/app-state-scope';
 import { TooltipProvider } from './widgets/icon-button';
 import { Navigator, PageStack } from './widgets/navigation';
 import { SnackBarProvider } from './widgets/snack-bar';
+import { WebAppUpdateNotice } from './widgets/web-app-update-notice';
 
 /** The app's one state, whose held bodies are listed once the first screen is drawn. */
 export function createAppState(): AppState {
@@ -85,6 +86,7 @@ export function VoltariumApp({ initialState }: { initialState?: AppState } = {})
       <TooltipProvider>
         <SnackBarProvider>
           <PageStack navigator={navigator} root={<MainShellScreen />} />
+          <WebAppUpdateNotice strings={appState.strings} />
         </SnackBarProvider>
       </TooltipProvider>
     </AppStateScope>

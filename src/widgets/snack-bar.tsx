@@ -10,7 +10,7 @@ import {
 import { firstScreenShown } from '../core/first-screen';
 
 export interface SnackBarOptions {
-  /** How long it stays; 2 seconds unless a screen says otherwise. */
+  /** How long it stays; 2 seconds unless a screen says otherwise, 0 for until dismissed. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
 }

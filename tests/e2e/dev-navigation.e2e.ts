@@ -144,3 +144,20 @@ test.describe('after the first start', () => {
     await expectBackLeavesToSite(page);
   });
 });
+
+test.describe('service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the development server registers no service worker', async ({ page }) => {
+    const workerRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\/sw\.js(\?|$)/.test(request.url())) workerRequests.push(request.url());
+    });
+    await seedPreferences(page, { update_last_silent_prompt_ms: Date.now() });
+    await page.goto('/');
+    await expect(firstCard(page)).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
+    expect(workerRequests).toEqual([]);
+  });
+});
