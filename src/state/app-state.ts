@@ -848,6 +848,14 @@ export class AppState {
     return this._scrollPositions.get(articleKey(lang, slug));
   }
 
+  /**
+   * Asks the platform, once per run, to keep the app's storage even when the device runs
+   * short; called when the user first keeps something offline. Never rejects.
+   */
+  requestPersistentStorage(): Promise<void> {
+    return this._storageHealth.requestPersistenceOnce().catch(() => undefined);
+  }
+
   /** True when the article's body is in the offline cache on disk, not only in memory. */
   isArticleKeptOffline(lang: string, slug: string): boolean {
     return this._cachedArticleKeys.has(articleKey(lang, slug));
@@ -868,7 +876,7 @@ export class AppState {
 
     const item = new BookmarkItem(detail ?? article, this._clock.now());
     await this._commit(this._bookmarkWriter, (list) => [item, ...list], false);
-    void this._storageHealth.requestPersistenceOnce().catch(() => undefined);
+    void this.requestPersistentStorage();
 
     const body = detail ?? this._detailCache.get(key);
     if (body) {
