@@ -275,6 +275,10 @@ const TEXTS = {
     'Downloaded, but could not be saved for offline use',
   ],
   contentNotKeptOfflineRetry: ['重试', 'Retry'],
+  savedListUnreadableNotice: [
+    '已保存的内容暂时无法读取，不会被覆盖',
+    'What you saved cannot be read right now; it will not be overwritten',
+  ],
   storageUsageTitle: ['存储空间', 'Storage'],
   storageUsageUnknown: ['无法获知', 'Unknown'],
 } as const satisfies Record<string, TextPair>;
@@ -895,6 +899,9 @@ export class AppStrings {
   }
   get contentNotKeptOfflineRetry(): string {
     return this._text(TEXTS.contentNotKeptOfflineRetry);
+  }
+  get savedListUnreadableNotice(): string {
+    return this._text(TEXTS.savedListUnreadableNotice);
   }
   get storageUsageTitle(): string {
     return this._text(TEXTS.storageUsageTitle);

@@ -11,6 +11,7 @@ import { KeptArticleList } from './profile-screen/kept-article-list';
 import { LazyCardList } from './profile-screen/lazy-card-list';
 import { fixedText } from './profile-screen/profile-logic';
 import { SegmentedControl } from './profile-screen/segmented-control';
+import { UnreadableListBanner } from './profile-screen/unreadable-list-banner';
 import { ToolWebViewScreen } from './tool-webview-screen';
 import './saved-screen.css';
 import { iconArticle, iconBookmark, iconStar } from '../widgets/icons/symbols';
@@ -134,6 +135,9 @@ export function SavedScreen() {
           onChange={setSection}
         />
       </div>
+      <UnreadableListBanner
+        list={section === _SavedSection.articles ? 'bookmarks' : 'toolBookmarks'}
+      />
       <div className="vt-saved__body">{body}</div>
     </div>
   );

@@ -36,6 +36,14 @@ const MANIFEST_FILE = 'manifest.json';
 const TOOLS_FILE = 'tools.json';
 const FULL_TEXT_INDEX_FILE = 'fulltext_index_v1.json';
 
+/** The preference keys of the three saved lists. */
+export const SavedListKeys = Object.freeze({
+  bookmarks: KEY_BOOKMARKS,
+  toolBookmarks: KEY_TOOL_BOOKMARKS,
+  readingHistory: KEY_READING_HISTORY,
+} as const);
+export type SavedListName = keyof typeof SavedListKeys;
+
 export const MAX_READING_HISTORY = 50;
 export const MAX_SCROLL_POSITIONS = 50;
 

@@ -154,6 +154,29 @@ describe('a saved list that could not be read at start-up', () => {
     },
   );
 
+  it.each([
+    ['bookmarks', 'saved_bookmarks_v1', 'bookmarks', ['zh:a', 'zh:b']],
+    ['toolBookmarks', 'saved_tool_bookmarks_v1', 'tools', ['t1']],
+    ['readingHistory', 'reading_history_v1', 'history', ['zh:a', 'zh:b', 'zh:c']],
+  ] as const)(
+    '%s: says it could not be read, and a retry that can read it brings its entries back',
+    async (name, key, list, stored) => {
+      const r = await rig();
+      await withSavedItems(r);
+      r.prefs.fail('read', key, 'EIO');
+      const { state } = await r.launch();
+      expect(state.isSavedListUnreadable(name)).toBe(true);
+
+      await expect(state.retryUnreadableSavedLists()).rejects.toBeInstanceOf(SaveFailure);
+      expect(state.isSavedListUnreadable(name)).toBe(true);
+      r.prefs.heal();
+      await state.retryUnreadableSavedLists();
+
+      expect(state.isSavedListUnreadable(name)).toBe(false);
+      expect(savedKeys(state)[list]).toEqual(stored);
+    },
+  );
+
   it('drops an entry removed after the merge, without bringing it back on the next save', async () => {
     const r = await rig();
     await withSavedItems(r);

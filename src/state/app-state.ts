@@ -22,8 +22,8 @@ import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
 import type { StorageEstimate, StorageQuota } from '../platform/storage-quota';
 import { ApiErrorType, ApiException, ApiService } from '../services/api-service';
-import { CacheStats, LocalStorageService } from '../services/local-storage-service';
-import type { CachedArticleRecord } from '../services/local-storage-service';
+import { CacheStats, LocalStorageService, SavedListKeys } from '../services/local-storage-service';
+import type { CachedArticleRecord, SavedListName } from '../services/local-storage-service';
 import { SaveFailure } from '../services/save-failure';
 import { searchArticlesWithSynonyms } from './article-search';
 import { loadOtherArticleIndex } from './article-index-loader';
@@ -846,6 +846,35 @@ export class AppState {
   /** The saved position with its heading anchor and progress, when the reader stored them. */
   getSavedReadingPosition(lang: string, slug: string): ReadingPosition | undefined {
     return this._scrollPositions.get(articleKey(lang, slug));
+  }
+
+  /**
+   * True while the stored entries of a saved list could not be read in this run: the list
+   * shows only what was added since, and nothing stored is written over.
+   */
+  isSavedListUnreadable(list: SavedListName): boolean {
+    return this._storage.isListUnreadable(SavedListKeys[list]);
+  }
+
+  /**
+   * Reads the unreadable saved lists again and takes their entries in (each is written back
+   * merged). Rejects with a `SaveFailure` when one still cannot be read or written.
+   */
+  async retryUnreadableSavedLists(): Promise<void> {
+    // An unchanged list: its write is what merges the stored entries in.
+    const retries: readonly [SavedListName, () => Promise<void>][] = [
+      ['bookmarks', () => this._commit(this._bookmarkWriter, (list) => list)],
+      ['toolBookmarks', () => this._commit(this._toolBookmarkWriter, (list) => list)],
+      ['readingHistory', () => this._commit(this._historyWriter, (list) => list)],
+    ];
+    let failure: unknown;
+    for (const [name, retry] of retries) {
+      if (!this.isSavedListUnreadable(name)) continue;
+      await retry().catch((error: unknown) => {
+        failure ??= error;
+      });
+    }
+    if (failure !== undefined) throw failure;
   }
 
   /**

@@ -134,3 +134,40 @@ test('under a tiny origin quota the list still shows, and no offline promise is 
   await expect(savedPanel(page).locator('.vt-article-card')).toHaveCount(1);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
 });
+
+test('[regression] a bookmark list that cannot be read at start-up is kept, said, and merged back', async ({
+  page,
+}) => {
+  const [first, second] = await articleIndex(page, 'zh');
+  await seedPreferences(page, {
+    update_last_silent_prompt_ms: Date.now(),
+    saved_bookmarks_v1: [{ article: first, savedAt: '2026-01-02T03:04:05.000Z' }],
+  });
+  // The first read of the list fails, as a store with an I/O error does.
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    let failed = false;
+    Storage.prototype.getItem = function (key: string) {
+      if (!failed && key === 'CapacitorStorage.saved_bookmarks_v1') {
+        failed = true;
+        throw new Error('i/o error');
+      }
+      return getItem.call(this, key);
+    };
+  });
+  await startApp(page);
+  await openTab(page, '收藏');
+  const notice = savedPanel(page).getByText('已保存的内容暂时无法读取，不会被覆盖');
+  await expect(notice).toBeVisible();
+
+  // A new bookmark is stored with the one that could not be read, and both show.
+  await openTab(page, '文章');
+  await openArticle(page, second!.title);
+  await topPage(page).getByRole('button', { name: '收藏并离线缓存' }).click();
+  await expect(topPage(page).getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await goBack(page);
+  await openTab(page, '收藏');
+  await expect(notice).toHaveCount(0);
+  await expect(savedPanel(page).locator('.vt-article-card')).toHaveCount(2);
+  expect((await storedBookmarkTitles(page)).sort()).toEqual([first!.title, second!.title].sort());
+});

@@ -9,6 +9,7 @@ import { EmptyState } from './empty-state';
 import { KeptArticleList } from './kept-article-list';
 import { fixedText } from './profile-logic';
 import { SubPageBar } from './sub-page-bar';
+import { UnreadableListBanner } from './unreadable-list-banner';
 import './sub-page.css';
 import { iconClose, iconDeleteSweep, iconHistory } from '../../widgets/icons/symbols';
 
@@ -73,6 +74,7 @@ export function ReadingHistoryScreen() {
         ) : null}
       </SubPageBar>
       <hr className="vt-divider vt-sub-page__divider" />
+      <UnreadableListBanner list="readingHistory" />
       <div className="vt-sub-page__body">
         {history.length > 0 ? (
           <KeptArticleList
