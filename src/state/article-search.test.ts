@@ -507,4 +507,34 @@ describe('searchArticlesWithSynonyms against a direct reading of its rules', () 
       { numRuns: 400 },
     );
   });
+
+  it('gives the same answer while a query is typed letter by letter as when searched afresh', () => {
+    fc.assert(
+      fc.property(
+        fc.array(articleArbitrary, { maxLength: 8 }),
+        queryArbitrary,
+        queryArbitrary,
+        fc.constantFrom(zh, en),
+        (fieldsList, first, second, language) => {
+          const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+          // One list searched with every prefix in turn, as a search box does, then edited back.
+          const typed = `${first} ${second}`;
+          const prefixes = [...typed].map((_, i) => typed.slice(0, i + 1));
+          for (const query of [...prefixes, ...prefixes.reverse()]) {
+            const result = searchArticlesWithSynonyms(list, query, language);
+            const expected = referenceSearch(list, query, language);
+            expect(slugsOf(result.articles)).toEqual(expected.slugs);
+            for (const article of result.articles) {
+              expect(result.matchInfoFor(article)).toEqual(
+                expected.infos.find(([key]) => key === `${article.lang}:${article.slug}`)?.[1] ??
+                  null,
+              );
+            }
+            expect([...result.matchInfos]).toEqual(expected.infos);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });

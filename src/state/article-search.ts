@@ -37,19 +37,49 @@ export class SearchMatchInfo {
 }
 
 export class ArticleSearchResult {
+  private _matchInfos: ReadonlyMap<string, SearchMatchInfo> | null;
+  private readonly _resolveInfos: (() => ReadonlyMap<string, SearchMatchInfo>) | null;
+  private readonly _resolveOne: ((key: string) => SearchMatchInfo | null) | null;
+
   constructor(
     /** The hits, best first. */
     readonly articles: readonly ArticleSummary[],
     /** Expansion terms; those that matched in some hit come first. */
     readonly relatedTerms: readonly string[],
-    /** By article key (lang:slug). */
-    readonly matchInfos: ReadonlyMap<string, SearchMatchInfo>,
+    /** By article key (lang:slug); built on first use when given as a function. */
+    matchInfos:
+      | ReadonlyMap<string, SearchMatchInfo>
+      | {
+          readonly all: () => ReadonlyMap<string, SearchMatchInfo>;
+          readonly one: (key: string) => SearchMatchInfo | null;
+        },
   ) {
-    Object.freeze(this);
+    if (matchInfos instanceof Map) {
+      this._matchInfos = matchInfos;
+      this._resolveInfos = null;
+      this._resolveOne = null;
+    } else {
+      const lazy = matchInfos as {
+        readonly all: () => ReadonlyMap<string, SearchMatchInfo>;
+        readonly one: (key: string) => SearchMatchInfo | null;
+      };
+      this._matchInfos = null;
+      this._resolveInfos = lazy.all;
+      this._resolveOne = lazy.one;
+    }
+  }
+
+  /** By article key (lang:slug). */
+  get matchInfos(): ReadonlyMap<string, SearchMatchInfo> {
+    this._matchInfos ??= this._resolveInfos!();
+    return this._matchInfos;
   }
 
   matchInfoFor(article: ArticleSummary): SearchMatchInfo | null {
-    return this.matchInfos.get(`${article.lang}:${article.slug}`) ?? null;
+    const key = `${article.lang}:${article.slug}`;
+    // A list draws only a screenful of hits: their hints are built one at a time.
+    if (this._matchInfos === null && this._resolveOne !== null) return this._resolveOne(key);
+    return this.matchInfos.get(key) ?? null;
   }
 }
 
@@ -193,10 +223,18 @@ interface _Hit {
   readonly key: string;
   readonly isExact: boolean;
   readonly literalTokens: number;
-  readonly matchInfo: SearchMatchInfo;
   readonly originalIndex: number;
   readonly score: number;
   readonly tier: number;
+  /** What the hint needs: the first matched heading, or the related term and its heading. */
+  readonly heading: string | null;
+  readonly term: string | null;
+}
+
+function _hitInfo(hit: _Hit): SearchMatchInfo {
+  return hit.tier === _synonymTier
+    ? new SearchMatchInfo(SearchMatchType.synonym, hit.heading, hit.term)
+    : _tierInfo(hit.tier, hit.heading);
 }
 
 const _titleInfo = new SearchMatchInfo(SearchMatchType.title);
@@ -250,6 +288,104 @@ function _compareHits(a: _Hit, b: _Hit): number {
   return a.originalIndex - b.originalIndex;
 }
 
+/** Each article's publication date as its place among the list's distinct dates (text order). */
+interface _DateRanks {
+  readonly ranks: Int32Array;
+  readonly max: number;
+}
+
+const _dateRanksCache = new WeakMap<readonly ArticleSummary[], _DateRanks>();
+
+function _dateRanksOf(articles: readonly ArticleSummary[]): _DateRanks {
+  let cached = _dateRanksCache.get(articles);
+  if (cached === undefined) {
+    // The default sort orders texts by code units, as `_compareText` does.
+    const distinct = [...new Set(articles.map((a) => a.publishedAt))].sort();
+    const rankOf = new Map<string, number>();
+    distinct.forEach((date, rank) => rankOf.set(date, rank));
+    const ranks = new Int32Array(articles.length);
+    for (let i = 0; i < articles.length; i++) ranks[i] = rankOf.get(articles[i]!.publishedAt)!;
+    cached = { ranks, max: distinct.length - 1 };
+    _dateRanksCache.set(articles, cached);
+  }
+  return cached;
+}
+
+/** The smallest power of two above `n`. */
+function _span(n: number): number {
+  let span = 1;
+  while (span <= n) span *= 2;
+  return span;
+}
+
+/**
+ * The hits in the order of `_compareHits`, by one number per hit sorted natively: tier, then
+ * for related-term hits more literal tokens, then newer, then higher score, then the hit's
+ * place in list order. Null when the parts do not fit a double's 53 bits exactly.
+ */
+function _sortPacked(hits: readonly _Hit[], dates: _DateRanks, tokenCount: number): _Hit[] | null {
+  let maxScore = 0;
+  for (const hit of hits) if (hit.score > maxScore) maxScore = hit.score;
+  const gaps = _span(tokenCount);
+  const newer = _span(dates.max);
+  const scores = _span(maxScore);
+  const places = _span(hits.length);
+  if (8 * gaps * newer * scores * places > Number.MAX_SAFE_INTEGER) return null;
+  const keys = new Float64Array(hits.length);
+  for (let h = 0; h < hits.length; h++) {
+    const hit = hits[h]!;
+    const gap = hit.isExact ? 0 : tokenCount - hit.literalTokens;
+    const age = dates.max - dates.ranks[hit.originalIndex]!;
+    keys[h] =
+      (((hit.tier * gaps + gap) * newer + age) * scores + (scores - 1 - hit.score)) * places + h;
+  }
+  keys.sort();
+  const sorted = new Array<_Hit>(hits.length);
+  for (let h = 0; h < keys.length; h++) {
+    const key = keys[h]!;
+    sorted[h] = hits[key - Math.floor(key / places) * places]!;
+  }
+  return sorted;
+}
+
+/** The last search, so a query that extends it searches only its hits. */
+interface _PreviousSearch {
+  readonly articles: readonly ArticleSummary[];
+  readonly language: AppLanguage;
+  readonly query: string;
+  readonly tokens: readonly string[];
+  readonly hitIndices: Int32Array;
+  readonly result: ArticleSearchResult;
+}
+
+let _previous: _PreviousSearch | null = null;
+
+/**
+ * True when every article that matches `plans` also matched the previous tokens, so only the
+ * previous hits need testing: each previous token is one of the new ones, or is contained in a
+ * new token and in every related term of it (any occurrence of those is one of it).
+ */
+function _narrowsPrevious(
+  previousTokens: readonly string[],
+  plans: readonly _TokenPlan[],
+): boolean {
+  for (const old of previousTokens) {
+    let implied = false;
+    for (const plan of plans) {
+      if (plan.token === old) {
+        implied = true;
+        break;
+      }
+      if (plan.token.includes(old) && plan.related.every((entry) => entry.lower.includes(old))) {
+        implied = true;
+        break;
+      }
+    }
+    if (!implied) return false;
+  }
+  return true;
+}
+
 /**
  * Offline search over one language's article list. Every token must be found, literally or through
  * a related term of the dictionary; hits are ranked by tier, then date, then score.
@@ -259,6 +395,15 @@ export function searchArticlesWithSynonyms(
   query: string,
   language: AppLanguage,
 ): ArticleSearchResult {
+  const previous = _previous;
+  if (
+    previous !== null &&
+    previous.articles === articles &&
+    previous.language === language &&
+    previous.query === query
+  ) {
+    return previous.result;
+  }
   const tokens = PvSynonyms.tokenizeQuery(query);
   if (tokens.length === 0) {
     return new ArticleSearchResult(Object.freeze([...articles]), Object.freeze([]), new Map());
@@ -288,8 +433,18 @@ export function searchArticlesWithSynonyms(
   const usedTerms = new Set<string>();
   const hits: _Hit[] = [];
   const articleUsed: string[] = [];
+  // Typing one more letter narrows the previous query: only its hits can match.
+  const candidates =
+    previous !== null &&
+    previous.articles === articles &&
+    previous.language === language &&
+    _narrowsPrevious(previous.tokens, plans)
+      ? previous.hitIndices
+      : null;
+  const candidateCount = candidates === null ? articles.length : candidates.length;
 
-  articleLoop: for (let i = 0; i < articles.length; i++) {
+  articleLoop: for (let c = 0; c < candidateCount; c++) {
+    const i = candidates === null ? c : candidates[c]!;
     const article = articles[i]!;
     const fields = _searchFieldsOf(article);
     let score = 0;
@@ -357,27 +512,63 @@ export function searchArticlesWithSynonyms(
     }
 
     if (!isExact) tier = _synonymTier;
-    const matchInfo =
-      tier === _synonymTier
-        ? new SearchMatchInfo(SearchMatchType.synonym, bestRelatedHeading, bestRelatedTerm)
-        : _tierInfo(tier, firstHeading);
     const key = _articleKeyOf(fields, article);
-    hits.push({ article, key, isExact, literalTokens, matchInfo, originalIndex: i, score, tier });
+    hits.push({
+      article,
+      key,
+      isExact,
+      literalTokens,
+      originalIndex: i,
+      score,
+      tier,
+      heading: isExact ? firstHeading : bestRelatedHeading,
+      term: isExact ? null : bestRelatedTerm,
+    });
     for (let u = 0; u < articleUsedCount; u++) usedTerms.add(articleUsed[u]!);
   }
 
-  hits.sort(_compareHits);
+  // Hits are collected in list order, which breaks the remaining ties.
+  const ranked =
+    _sortPacked(hits, _dateRanksOf(articles), tokens.length) ?? hits.sort(_compareHits);
 
   const matched: string[] = [];
   const unmatched: string[] = [];
   for (const { term, lower } of collected) (usedTerms.has(lower) ? matched : unmatched).push(term);
 
-  const matchInfos = new Map<string, SearchMatchInfo>();
-  for (const hit of hits) matchInfos.set(hit.key, hit.matchInfo);
-
-  return new ArticleSearchResult(
-    Object.freeze(hits.map((hit) => hit.article)),
+  // A later hit of the same key wins, as in a map filled in order.
+  let lastHitByKey: Map<string, _Hit> | null = null;
+  const infoCache = new Map<_Hit, SearchMatchInfo>();
+  const infoOf = (hit: _Hit): SearchMatchInfo => {
+    let info = infoCache.get(hit);
+    if (info === undefined) {
+      info = _hitInfo(hit);
+      infoCache.set(hit, info);
+    }
+    return info;
+  };
+  const result = new ArticleSearchResult(
+    Object.freeze(ranked.map((hit) => hit.article)),
     Object.freeze([...matched, ...unmatched]),
-    matchInfos,
+    {
+      all: () => {
+        const infos = new Map<string, SearchMatchInfo>();
+        for (const hit of ranked) infos.set(hit.key, infoOf(hit));
+        return infos;
+      },
+      one: (key) => {
+        if (lastHitByKey === null) {
+          lastHitByKey = new Map();
+          for (const hit of ranked) lastHitByKey.set(hit.key, hit);
+        }
+        const hit = lastHitByKey.get(key);
+        return hit === undefined ? null : infoOf(hit);
+      },
+    },
   );
+  const hitIndices = new Int32Array(ranked.length);
+  for (let h = 0; h < ranked.length; h++) hitIndices[h] = ranked[h]!.originalIndex;
+  // Candidates are tested in list order, so the next narrowing keeps the stable order.
+  hitIndices.sort();
+  _previous = { articles, language, query, tokens, hitIndices, result };
+  return result;
 }

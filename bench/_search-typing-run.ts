@@ -1,0 +1,42 @@
+// The per-keystroke measurement, shared by the Node run and the page run in Chromium.
+import { AppLanguage } from '../src/core/l10n';
+import { searchArticlesWithSynonyms } from '../src/state/article-search';
+import { foldedScan, foldFields, keystrokes, makeArticles, typedQueries } from './_search-data';
+
+export interface TypingTimes {
+  readonly search: number[];
+  readonly scan: number[];
+}
+
+/**
+ * Types every benchmark query into both: the app's search as the search screen calls it on
+ * each keystroke, and a plain scan over fields folded once. Keystrokes alternate between the
+ * two, so a change of machine load shifts both alike.
+ */
+export function runTyping(count: number, rounds: number): TypingTimes {
+  const articles = makeArticles(count);
+  const folded = foldFields(articles);
+  const language = AppLanguage.zh;
+  // Both sides start with their per-article data ready, as after the first search.
+  searchArticlesWithSynonyms(articles, 'warm', language);
+  const search: number[] = [];
+  const scan: number[] = [];
+  for (let round = -1; round < rounds; round++) {
+    for (const query of typedQueries) {
+      for (const typed of keystrokes(query)) {
+        let start = performance.now();
+        const result = searchArticlesWithSynonyms(articles, typed.trim(), language);
+        // The screen draws a screenful of hits with their hints.
+        for (const article of result.articles.slice(0, 12)) result.matchInfoFor(article);
+        const searchMs = performance.now() - start;
+        start = performance.now();
+        foldedScan(folded, typed);
+        const scanMs = performance.now() - start;
+        if (round < 0) continue;
+        search.push(searchMs);
+        scan.push(scanMs);
+      }
+    }
+  }
+  return { search, scan };
+}
