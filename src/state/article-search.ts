@@ -90,8 +90,6 @@ const _inTag = 4;
 const _inCategory = 8;
 const _inHeading = 16;
 const _inSummary = 32;
-const _fieldMask = 63;
-const _headingShift = 6;
 
 /** Field weights: title 100, sub-category 50, a tag 40, category 30, a heading 20, summary 10. */
 const _weightByFlags: readonly number[] = Array.from({ length: 64 }, (_, flags) => {
@@ -115,6 +113,9 @@ interface _SplitFields {
   readonly summary: string;
   readonly tags: readonly string[];
   readonly headings: readonly string[];
+  /** The tags, and the headings, each joined by line feeds: one test for "some tag holds it". */
+  readonly tagText: string;
+  readonly headingText: string;
 }
 
 /**
@@ -145,13 +146,25 @@ function _searchFieldsOf(article: ArticleSummary): _SearchFields {
   return fields;
 }
 
+/** The search data of every article of a list, in list order, looked up once per search. */
+const _listFieldsCache = new WeakMap<readonly ArticleSummary[], _SearchFields[]>();
+
+function _listFieldsOf(articles: readonly ArticleSummary[]): _SearchFields[] {
+  let list = _listFieldsCache.get(articles);
+  if (list === undefined) {
+    list = articles.map(_searchFieldsOf);
+    _listFieldsCache.set(articles, list);
+  }
+  return list;
+}
+
 function _splitFieldsOf(fields: _SearchFields, article: ArticleSummary): _SplitFields {
   if (fields.split === null) {
     const tagCount = article.tags.length;
     const headingCount = article.headings.length;
     const pieces = fields.all.split('\n');
     // Lower-casing keeps line feeds, so when no field holds one the pieces are the fields.
-    fields.split =
+    const split =
       pieces.length === 4 + tagCount + headingCount
         ? {
             title: pieces[0]!,
@@ -169,6 +182,11 @@ function _splitFieldsOf(fields: _SearchFields, article: ArticleSummary): _SplitF
             tags: article.tags.map((tag) => tag.toLowerCase()),
             headings: article.headings.map((heading) => heading.toLowerCase()),
           };
+    fields.split = {
+      ...split,
+      tagText: split.tags.join('\n'),
+      headingText: split.headings.join('\n'),
+    };
   }
   return fields.split;
 }
@@ -179,40 +197,60 @@ function _articleKeyOf(fields: _SearchFields, article: ArticleSummary): string {
 }
 
 /**
- * The fields in which `test` holds, as flags in the low 6 bits, and above them the position plus
- * one of the first heading (in article order) it holds in, 0 for none. One number, because this
- * runs for every candidate article and token and should not allocate.
+ * The fields that hold `token` literally, as flags. A token holds no line feed, so it occurs in
+ * some tag exactly when it occurs in the joined tags (likewise the headings).
  */
-function _matchFields(fields: _SplitFields, test: (text: string) => boolean): number {
+function _literalFlags(fields: _SplitFields, token: string): number {
   let flags = 0;
-  if (test(fields.title)) flags |= _inTitle;
-  if (test(fields.subCategory)) flags |= _inSubCategory;
-  for (const tag of fields.tags) {
-    if (test(tag)) {
-      flags |= _inTag;
-      break;
-    }
-  }
-  if (test(fields.category)) flags |= _inCategory;
-  for (let h = 0; h < fields.headings.length; h++) {
-    if (test(fields.headings[h]!)) {
-      flags |= _inHeading | ((h + 1) << _headingShift);
-      break;
-    }
-  }
-  if (test(fields.summary)) flags |= _inSummary;
+  if (fields.title.includes(token)) flags |= _inTitle;
+  if (fields.subCategory.includes(token)) flags |= _inSubCategory;
+  if (fields.tagText.includes(token)) flags |= _inTag;
+  if (fields.category.includes(token)) flags |= _inCategory;
+  if (fields.headingText.includes(token)) flags |= _inHeading;
+  if (fields.summary.includes(token)) flags |= _inSummary;
   return flags;
+}
+
+/**
+ * The fields in which a related term matches as a word, as flags. Line feeds are word
+ * boundaries, so the joined tags (and headings) match exactly when one of them does.
+ */
+function _relatedFlags(fields: _SplitFields, lower: string): number {
+  let flags = 0;
+  if (PvSynonyms.textMatchesSynonym(fields.title, lower)) flags |= _inTitle;
+  if (PvSynonyms.textMatchesSynonym(fields.subCategory, lower)) flags |= _inSubCategory;
+  if (PvSynonyms.textMatchesSynonym(fields.tagText, lower)) flags |= _inTag;
+  if (PvSynonyms.textMatchesSynonym(fields.category, lower)) flags |= _inCategory;
+  if (PvSynonyms.textMatchesSynonym(fields.headingText, lower)) flags |= _inHeading;
+  if (PvSynonyms.textMatchesSynonym(fields.summary, lower)) flags |= _inSummary;
+  return flags;
+}
+
+/** The first heading of the article, in its own spelling, where a related term matches. */
+function _firstHeadingMatching(article: ArticleSummary, lower: string): string | null {
+  const headings = _splitFieldsOf(_searchFieldsOf(article), article).headings;
+  for (let h = 0; h < headings.length; h++) {
+    if (PvSynonyms.textMatchesSynonym(headings[h]!, lower)) return article.headings[h]!;
+  }
+  return null;
+}
+
+/** The first heading of the article, in its own spelling, that holds `token`. */
+function _firstHeadingWith(article: ArticleSummary, token: string): string | null {
+  const headings = _splitFieldsOf(_searchFieldsOf(article), article).headings;
+  for (let h = 0; h < headings.length; h++) {
+    if (headings[h]!.includes(token)) return article.headings[h]!;
+  }
+  return null;
 }
 
 interface _RelatedTerm {
   readonly term: string;
   readonly lower: string;
-  readonly test: (text: string) => boolean;
 }
 
 interface _TokenPlan {
   readonly token: string;
-  readonly literalTest: (text: string) => boolean;
   readonly related: readonly _RelatedTerm[];
   /** Matches where any related term occurs as a plain substring; null without related terms. */
   readonly anyRelated: RegExp | null;
@@ -226,15 +264,21 @@ interface _Hit {
   readonly originalIndex: number;
   readonly score: number;
   readonly tier: number;
-  /** What the hint needs: the first matched heading, or the related term and its heading. */
+  /** What the hint needs: the first token found in a heading, or the related term and its heading. */
+  readonly headingToken: string | null;
+  /** The related term (lower case) whose heading the hint names, if it names one. */
   readonly heading: string | null;
   readonly term: string | null;
 }
 
 function _hitInfo(hit: _Hit): SearchMatchInfo {
-  return hit.tier === _synonymTier
-    ? new SearchMatchInfo(SearchMatchType.synonym, hit.heading, hit.term)
-    : _tierInfo(hit.tier, hit.heading);
+  if (hit.tier === _synonymTier) {
+    const heading = hit.heading === null ? null : _firstHeadingMatching(hit.article, hit.heading);
+    return new SearchMatchInfo(SearchMatchType.synonym, heading, hit.term);
+  }
+  const heading =
+    hit.headingToken === null ? null : _firstHeadingWith(hit.article, hit.headingToken);
+  return _tierInfo(hit.tier, heading);
 }
 
 const _titleInfo = new SearchMatchInfo(SearchMatchType.title);
@@ -415,11 +459,10 @@ export function searchArticlesWithSynonyms(
   for (const token of tokens) {
     const related = PvSynonyms.synonymsFor(token, language).map((term): _RelatedTerm => {
       const lower = term.toLowerCase();
-      return { term, lower, test: (text) => PvSynonyms.textMatchesSynonym(text, lower) };
+      return { term, lower };
     });
     plans.push({
       token,
-      literalTest: (text) => text.includes(token),
       related,
       anyRelated: _anyTermPattern(related.map((entry) => entry.lower)),
     });
@@ -442,16 +485,17 @@ export function searchArticlesWithSynonyms(
       ? previous.hitIndices
       : null;
   const candidateCount = candidates === null ? articles.length : candidates.length;
+  const listFields = _listFieldsOf(articles);
 
   articleLoop: for (let c = 0; c < candidateCount; c++) {
     const i = candidates === null ? c : candidates[c]!;
     const article = articles[i]!;
-    const fields = _searchFieldsOf(article);
+    const fields = listFields[i]!;
     let score = 0;
     let tier = 99;
     let literalTokens = 0;
     let isExact = true;
-    let firstHeading: string | null = null;
+    let headingToken: string | null = null;
     let bestRelatedScore = -1;
     let bestRelatedTerm: string | null = null;
     let bestRelatedHeading: string | null = null;
@@ -459,9 +503,7 @@ export function searchArticlesWithSynonyms(
 
     for (const plan of plans) {
       if (fields.all.includes(plan.token)) {
-        const match = _matchFields(_splitFieldsOf(fields, article), plan.literalTest);
-        const flags = match & _fieldMask;
-        const headingIndex = (match >> _headingShift) - 1;
+        const flags = _literalFlags(_splitFieldsOf(fields, article), plan.token);
         const tokenTier =
           flags & _inTitle
             ? 0
@@ -470,9 +512,7 @@ export function searchArticlesWithSynonyms(
               : flags & _inHeading
                 ? 2
                 : 3;
-        if (headingIndex >= 0 && firstHeading === null) {
-          firstHeading = article.headings[headingIndex]!;
-        }
+        if (flags & _inHeading && headingToken === null) headingToken = plan.token;
         score += _weightByFlags[flags]!;
         if (tokenTier < tier) tier = tokenTier;
         literalTokens++;
@@ -485,19 +525,18 @@ export function searchArticlesWithSynonyms(
       let tokenBestHeading: string | null = null;
       for (const entry of plan.related) {
         if (!fields.all.includes(entry.lower)) continue;
-        const match = _matchFields(_splitFieldsOf(fields, article), entry.test);
-        if (match === 0) continue;
-        const flags = match & _fieldMask;
-        const headingIndex = (match >> _headingShift) - 1;
+        const flags = _relatedFlags(_splitFieldsOf(fields, article), entry.lower);
+        if (flags === 0) continue;
         articleUsed[articleUsedCount++] = entry.lower;
         const termScore = _weightByFlags[flags]!;
         if (termScore > tokenBestScore) {
           tokenBestScore = termScore;
           tokenBestTerm = entry.term;
-          // The section is named only when no more prominent field explains the match.
+          // The section is named only when no more prominent field explains the match; which
+          // section is looked up only if the hint is shown.
           tokenBestHeading =
-            headingIndex >= 0 && (flags & (_inTitle | _inSubCategory | _inTag)) === 0
-              ? article.headings[headingIndex]!
+            flags & _inHeading && (flags & (_inTitle | _inSubCategory | _inTag)) === 0
+              ? entry.lower
               : null;
         }
       }
@@ -521,7 +560,8 @@ export function searchArticlesWithSynonyms(
       originalIndex: i,
       score,
       tier,
-      heading: isExact ? firstHeading : bestRelatedHeading,
+      headingToken: isExact ? headingToken : null,
+      heading: isExact ? null : bestRelatedHeading,
       term: isExact ? null : bestRelatedTerm,
     });
     for (let u = 0; u < articleUsedCount; u++) usedTerms.add(articleUsed[u]!);
