@@ -21,6 +21,13 @@ async function buildInto(root: string, configFile: string | false, outDir: strin
     plugins: configFile ? [] : [react()],
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, target: 'es2022' },
+    // BENCH_NO_MINIFY keeps the code's own names, for reading a profile of it.
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      target: 'es2022',
+      minify: !process.env.BENCH_NO_MINIFY,
+    },
   });
 }

@@ -51,8 +51,10 @@ export async function paintProbePage(context: BrowserContext, selector: string):
     }).observe({ type: 'element', buffered: true });
     new MutationObserver(() => {
       const target = document.querySelector(window.__paintWanted);
+      // Text is timed by the element that holds it directly, which may be a run inside.
       if (target && !target.hasAttribute('elementtiming'))
-        target.setAttribute('elementtiming', 'bench-probe');
+        for (const el of [target, ...target.querySelectorAll('*')])
+          el.setAttribute('elementtiming', 'bench-probe');
     }).observe(document, { childList: true, subtree: true });
   })()`);
   return page;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../tests/chromium';
+import { CPU_SLOWDOWN, slowCpu } from './_chromium';
 import { serveStatic } from './_static-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,7 +46,7 @@ export function generateArticle(seed: number): string {
       const inline = formulas < 40 && p % 2 === 0;
       if (inline) formulas++;
       out.push(
-        `${en(40)} **${en(3)}** and *${en(2)}* ${inline ? `$\\eta_{${s}} = P_{max} / (E \\cdot A) × ${p}$` : ''} ${en(34)}.`,
+        `${en(40)} **${en(3)}** and *${en(2)}* ${inline ? `$\\eta_{${s}} = P_{max} / (E \\cdot A) × ${seed}.${p}$` : ''} ${en(34)}.`,
         '',
         `${zh(14)}详见[资料](https://example.com/${s}/${p})与 \`EVA-${p}\`。`,
         '',
@@ -53,7 +54,8 @@ export function generateArticle(seed: number): string {
     }
     if (formulas < 40) {
       formulas++;
-      out.push('$$', `\\sum_{i=1}^{${s}} \\frac{V_i I_i}{A_i G} ≤ ${s}π`, '$$', '');
+      // The seed is in every formula, so the typesetter's cache never answers a new run.
+      out.push('$$', `\\sum_{i=1}^{${s}} \\frac{V_i I_i}{A_i G} ≤ ${seed}.${s}π`, '$$', '');
     }
     out.push(
       `### ${s}.1 Details 细节`,
@@ -110,6 +112,7 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
     });
     const page = await context.newPage();
+    await slowCpu(page);
     await page.goto(`${server.url}/`);
     await page.evaluate(() => window.__loadKatex());
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -117,7 +120,7 @@ async function main(): Promise<void> {
     const sample = generateArticle(0);
     const words = sample.split(/\s+/).length + (sample.match(/[\u4e00-\u9fff]/g)?.length ?? 0) / 2;
     console.log(
-      `article: ${sample.length} characters, about ${Math.round(words)} words; ${runs} runs`,
+      `article: ${sample.length} characters, about ${Math.round(words)} words; ${runs} runs; CPU ${CPU_SLOWDOWN}x slower`,
     );
 
     // One warm-up of each, so the figures compare steady states.

@@ -299,8 +299,11 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     _showProgress();
   }, [keeper, _showProgress]);
 
-  useLayoutEffect(() => {
-    _showProgress();
+  // Read in the next frame, whose layout is due anyway: reading the scroll extent right after a
+  // render would lay out the whole body in the middle of the commit.
+  useEffect(() => {
+    const frame = requestAnimationFrame(_showProgress);
+    return () => cancelAnimationFrame(frame);
   });
 
   // ---------------------------------------------------------------- derived on every build
