@@ -14,6 +14,7 @@ import { _buildBlockNode } from '../../../src/widgets/markdown-article-view/bloc
 import { Navigator } from '../../../src/widgets/navigation/navigator';
 import { PageStack } from '../../../src/widgets/navigation/page-stack';
 import '../../../src/styles/theme.css';
+import { structureOfHtml, structureOfRendered } from './structure';
 
 /**
  * Renders one article body the way the reader does (18 side padding on the surface colour), for
@@ -163,6 +164,8 @@ declare global {
     /** Renders, finishes the work queued for before the frame, lays out; the milliseconds. */
     __timeRender(next: { markdown?: string; fontScale?: number }): Promise<number>;
     __timeBaseline(markdown: string): Promise<number>;
+    /** Renders a body as written (no title dropped) and gives its structure beside the HTML's. */
+    __structures(markdown: string, html: string): { ours: string; theirs: string };
   }
 }
 
@@ -181,6 +184,32 @@ window.__timeRender = async (next) => {
   await Promise.resolve();
   void document.body.offsetHeight;
   return performance.now() - start;
+};
+window.__structures = (markdown, html) => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const body = createRoot(host);
+  try {
+    flushSync(() =>
+      body.render(
+        <MarkdownArticleView
+          markdown={markdown}
+          strings={stringsByLang.get(AppLanguage.en)!}
+          onLinkTap={onLinkTap}
+          tocController={new MarkdownTocController()}
+          stripLeadingTitle={false}
+          fontScale={1}
+        />,
+      ),
+    );
+    return {
+      ours: structureOfRendered(host.querySelector('.vt-md')!),
+      theirs: structureOfHtml(html),
+    };
+  } finally {
+    body.unmount();
+    host.remove();
+  }
 };
 window.__timeBaseline = async (markdown) => {
   const target = document.createElement('div');
