@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tests/chromium';
+import { e2eDevPort } from './tests/dev-port';
 
 // Ports are settings, so that several checkouts can run their browser tests side by side.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
 const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4185);
-const devPort = Number(process.env.E2E_DEV_PORT ?? 4186);
+const devPort = e2eDevPort();
 process.env.E2E_SITE_ORIGIN ??= `http://127.0.0.1:${sitePort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const harnessOrigin = `http://127.0.0.1:${harnessPort}`;

@@ -4,9 +4,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { e2eDevPort } from '../tests/dev-port';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const devPort = Number(process.env.E2E_DEV_PORT ?? 4186);
+const devPort = e2eDevPort();
 const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
 
 async function main(): Promise<void> {

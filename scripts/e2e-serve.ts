@@ -4,12 +4,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { e2eDevPort } from '../tests/dev-port';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sitePort = Number(process.env.E2E_SITE_PORT ?? 4184);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
 // The development server of the app (`e2e:dev-serve`) reads this site too.
-const devOrigin = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT ?? 4186)}`;
+const devOrigin = `http://127.0.0.1:${e2eDevPort()}`;
 const siteUrl = `http://127.0.0.1:${sitePort}`;
 const siteOut = path.join(root, '.tmp', `e2e-site-${sitePort}`);
 const appOut = `dist-e2e-${appPort}`;
