@@ -101,6 +101,37 @@ describe('PvSynonyms.textMatchesSynonym', () => {
   ])('%j contains %j: %s', (text, term, expected) => {
     expect(PvSynonyms.textMatchesSynonym(text, term)).toBe(expected);
   });
+
+  it('agrees with a check of each occurrence in turn', () => {
+    const piece = fc.constantFrom(
+      'eva',
+      'ar',
+      'mc4',
+      '0',
+      'x',
+      ' ',
+      '-',
+      '\n',
+      '玻璃',
+      'hot spot',
+      '.',
+    );
+    const text = fc.array(piece, { maxLength: 8 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(
+        text,
+        fc.constantFrom('eva', 'ar', 'mc4', 'hot spot', '玻璃', '.', 'a'),
+        (t, term) => {
+          let found = false;
+          for (let at = t.indexOf(term); at >= 0 && !found; at = t.indexOf(term, at + 1)) {
+            found = PvSynonyms.synonymOccursAt(t, term, at);
+          }
+          expect(found).toBe(PvSynonyms.textMatchesSynonym(t, term));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('PvSynonyms.tokenizeQuery', () => {

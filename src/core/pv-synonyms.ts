@@ -102,6 +102,25 @@ function _containsChinese(term: string): boolean {
   return _chinesePattern.test(term);
 }
 
+/** 1: letters must not touch the term; 2: neither letters nor digits; 0: a plain substring. */
+const _boundaryKinds = new Map<string, 0 | 1 | 2>();
+
+function _boundaryKind(term: string): 0 | 1 | 2 {
+  let kind = _boundaryKinds.get(term);
+  if (kind === undefined) {
+    kind = _isPureAsciiAlpha(term) ? 1 : _isPureAsciiAlnumOrSpace(term) ? 2 : 0;
+    if (_boundaryKinds.size >= _termMatcherCacheLimit) _boundaryKinds.clear();
+    _boundaryKinds.set(term, kind);
+  }
+  return kind;
+}
+
+/** Whether a neighbouring code unit (-1 for none) breaks a boundary of that kind. */
+function _touches(code: number, kind: 1 | 2): boolean {
+  if (code >= 97 && code <= 122) return true;
+  return kind === 2 && code >= 48 && code <= 57;
+}
+
 /** A boundary-aware matcher for ASCII terms, or null when a plain substring test applies. */
 function _matcherFor(term: string): RegExp | null {
   const cached = _termMatcherCache.get(term);
@@ -170,6 +189,22 @@ export class PvSynonyms {
    * Compares case-sensitively: callers lowercase both sides.
    */
   static textMatchesSynonym(text: string, term: string): boolean {
+    return PvSynonyms._textMatchesSynonym(text, term);
+  }
+
+  /**
+   * Whether the occurrence of `term` that starts at `at` in `text` counts as a match by the rule
+   * of `textMatchesSynonym` (the characters on either side are the term's boundaries).
+   */
+  static synonymOccursAt(text: string, term: string, at: number): boolean {
+    const kind = _boundaryKind(term);
+    if (kind === 0) return true;
+    const before = at > 0 ? text.charCodeAt(at - 1) : -1;
+    const after = at + term.length < text.length ? text.charCodeAt(at + term.length) : -1;
+    return !_touches(before, kind) && !_touches(after, kind);
+  }
+
+  private static _textMatchesSynonym(text: string, term: string): boolean {
     if (text.length === 0 || term.length === 0) return false;
     // A boundary match implies a plain occurrence, and most texts contain neither.
     if (!text.includes(term)) return false;

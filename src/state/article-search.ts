@@ -130,6 +130,12 @@ interface _SearchFields {
   readonly all: string;
   split: _SplitFields | null;
   key: string | null;
+  /**
+   * Where each group of fields ends in `all` (title, sub-category, category, summary, tags,
+   * headings), so one scan of `all` tells which fields hold a token; null until first needed,
+   * and empty when a field holds a line feed itself (the fields are then tested one by one).
+   */
+  ends: Int32Array | null;
 }
 
 const _searchFieldsCache = new WeakMap<ArticleSummary, _SearchFields>();
@@ -140,7 +146,7 @@ function _searchFieldsOf(article: ArticleSummary): _SearchFields {
     const parts = [article.title, article.subCategory, article.category, article.summary];
     for (const tag of article.tags) parts.push(tag);
     for (const heading of article.headings) parts.push(heading);
-    fields = { all: parts.join('\n').toLowerCase(), split: null, key: null };
+    fields = { all: parts.join('\n').toLowerCase(), split: null, key: null, ends: null };
     _searchFieldsCache.set(article, fields);
   }
   return fields;
@@ -194,6 +200,74 @@ function _splitFieldsOf(fields: _SearchFields, article: ArticleSummary): _SplitF
 function _articleKeyOf(fields: _SearchFields, article: ArticleSummary): string {
   if (fields.key === null) fields.key = `${article.lang}:${article.slug}`;
   return fields.key;
+}
+
+/** The flag of each group of fields, in the order they are joined in `all`. */
+const _groupFlags = [_inTitle, _inSubCategory, _inCategory, _inSummary, _inTag, _inHeading];
+
+function _groupEndsOf(fields: _SearchFields, article: ArticleSummary): Int32Array {
+  if (fields.ends === null) {
+    const tagCount = article.tags.length;
+    const pieces = fields.all.split('\n');
+    if (pieces.length !== 4 + tagCount + article.headings.length) {
+      fields.ends = new Int32Array(0);
+    } else {
+      // The end of a group is the line feed after its last piece (or the end of the text).
+      const pieceEnds: number[] = [];
+      let position = -1;
+      for (const piece of pieces) {
+        position += piece.length + 1;
+        pieceEnds.push(position);
+      }
+      const endAfter = (count: number) => (count === 0 ? 0 : pieceEnds[count - 1]!);
+      fields.ends = Int32Array.from([
+        endAfter(1),
+        endAfter(2),
+        endAfter(3),
+        endAfter(4),
+        endAfter(4 + tagCount),
+        fields.all.length,
+      ]);
+    }
+  }
+  return fields.ends;
+}
+
+/**
+ * The fields that hold `token`, as flags, from one scan of the joined text: after each hit the
+ * scan goes on from the next group, so it reads the text about once whatever the token.
+ */
+function _scannedFlags(all: string, ends: Int32Array, token: string): number {
+  let flags = 0;
+  let from = 0;
+  for (;;) {
+    const at = all.indexOf(token, from);
+    if (at < 0) return flags;
+    let group = 0;
+    while (at >= ends[group]!) group++;
+    flags |= _groupFlags[group]!;
+    from = ends[group]! + 1;
+    if (group === 5 || from >= all.length) return flags;
+  }
+}
+
+/** As `_scannedFlags`, for a related term: only occurrences that stand as words count. */
+function _scannedRelatedFlags(all: string, ends: Int32Array, lower: string): number {
+  let flags = 0;
+  let from = 0;
+  for (;;) {
+    const at = all.indexOf(lower, from);
+    if (at < 0) return flags;
+    if (!PvSynonyms.synonymOccursAt(all, lower, at)) {
+      from = at + 1;
+      continue;
+    }
+    let group = 0;
+    while (at >= ends[group]!) group++;
+    flags |= _groupFlags[group]!;
+    from = ends[group]! + 1;
+    if (group === 5 || from >= all.length) return flags;
+  }
 }
 
 /**
@@ -502,8 +576,14 @@ export function searchArticlesWithSynonyms(
     let articleUsedCount = 0;
 
     for (const plan of plans) {
-      if (fields.all.includes(plan.token)) {
-        const flags = _literalFlags(_splitFieldsOf(fields, article), plan.token);
+      const ends = _groupEndsOf(fields, article);
+      const flags =
+        ends.length > 0
+          ? _scannedFlags(fields.all, ends, plan.token)
+          : fields.all.includes(plan.token)
+            ? _literalFlags(_splitFieldsOf(fields, article), plan.token)
+            : 0;
+      if (flags !== 0) {
         const tokenTier =
           flags & _inTitle
             ? 0
@@ -524,8 +604,12 @@ export function searchArticlesWithSynonyms(
       let tokenBestTerm: string | null = null;
       let tokenBestHeading: string | null = null;
       for (const entry of plan.related) {
-        if (!fields.all.includes(entry.lower)) continue;
-        const flags = _relatedFlags(_splitFieldsOf(fields, article), entry.lower);
+        const flags =
+          ends.length > 0
+            ? _scannedRelatedFlags(fields.all, ends, entry.lower)
+            : fields.all.includes(entry.lower)
+              ? _relatedFlags(_splitFieldsOf(fields, article), entry.lower)
+              : 0;
         if (flags === 0) continue;
         articleUsed[articleUsedCount++] = entry.lower;
         const termScore = _weightByFlags[flags]!;
