@@ -74,6 +74,15 @@ describe('buildSnippet', () => {
     expect(snippet).toEqual({ text: 'Short text.', matches: [] });
   });
 
+  it('reads Chinese across a line break without a gap', () => {
+    const snippet = buildSnippet(
+      '第一段。\n\n第二段有热斑。',
+      planFullTextQuery('热斑', AppLanguage.zh),
+    );
+    expect(snippet.text).toBe('第一段。第二段有热斑。');
+    expect(snippet.matches.map((m) => snippet.text.slice(m.start, m.end))).toEqual(['热斑']);
+  });
+
   it('reads as one line', () => {
     const snippet = buildSnippet(
       'line one\n\n  moisture  here\n',

@@ -101,15 +101,23 @@ function _collapse(text: string, matches: readonly TextMatch[]): TextSnippet {
   let out = '';
   const map: number[] = [];
   let lastSpace = false;
+  let runHasBreak = false;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     map.push(out.length);
     if (_isSpace(code)) {
       if (!lastSpace && out.length > 0) out += ' ';
       lastSpace = true;
+      if (code === 0x0a) runHasBreak = true;
     } else {
+      // Chinese runs on across a line break: the break does not stand for a space there.
+      if (lastSpace && runHasBreak && out.endsWith(' ')) {
+        const before = out.charCodeAt(out.length - 2);
+        if (before >= 0x2e80 || code >= 0x2e80) out = out.slice(0, -1);
+      }
       out += text[i];
       lastSpace = false;
+      runHasBreak = false;
     }
   }
   map.push(out.length);

@@ -251,6 +251,16 @@ const TEXTS = {
   ],
   readAloudFailed: ['朗读中断，请稍后重试。', 'Reading aloud stopped. Please try again.'],
   readAloudNothing: ['这篇文章没有可朗读的正文。', 'This article has no text to read aloud.'],
+  // Full-text search and recent searches
+  searchInTextLoading: ['正在搜索正文…', 'Searching article text…'],
+  searchInTextMore: ['显示更多', 'Show more'],
+  searchInTextNoIndex: ['无法搜索正文，请稍后重试。', 'Article text cannot be searched right now.'],
+  recentSearches: ['最近搜索', 'Recent searches'],
+  recentSearchesClear: ['清除全部', 'Clear all'],
+  textMatchBarLabel: ['正文匹配', 'Matches in the text'],
+  textMatchPrevious: ['上一处', 'Previous match'],
+  textMatchNext: ['下一处', 'Next match'],
+  textMatchClose: ['关闭', 'Close'],
   // Content API errors
   networkError: [
     '网络连接异常，请检查网络后重试。',
@@ -811,6 +821,50 @@ export class AppStrings {
   }
   get readAloudNothing(): string {
     return this._text(TEXTS.readAloudNothing);
+  }
+
+  // Full-text search and recent searches
+  get searchInTextLoading(): string {
+    return this._text(TEXTS.searchInTextLoading);
+  }
+  get searchInTextMore(): string {
+    return this._text(TEXTS.searchInTextMore);
+  }
+  get searchInTextNoIndex(): string {
+    return this._text(TEXTS.searchInTextNoIndex);
+  }
+  get recentSearches(): string {
+    return this._text(TEXTS.recentSearches);
+  }
+  get recentSearchesClear(): string {
+    return this._text(TEXTS.recentSearchesClear);
+  }
+  get textMatchBarLabel(): string {
+    return this._text(TEXTS.textMatchBarLabel);
+  }
+  get textMatchPrevious(): string {
+    return this._text(TEXTS.textMatchPrevious);
+  }
+  get textMatchNext(): string {
+    return this._text(TEXTS.textMatchNext);
+  }
+  get textMatchClose(): string {
+    return this._text(TEXTS.textMatchClose);
+  }
+
+  /** "正文匹配 (3)": the heading of the hits found in the bodies. */
+  searchInTextSection(count: number): string {
+    return this._isEn ? `In article text (${count})` : `正文匹配 (${count})`;
+  }
+
+  /** The label of the button that removes one recent query. */
+  recentSearchRemove(query: string): string {
+    return this._isEn ? `Remove "${query}"` : `删除「${query}」`;
+  }
+
+  /** "1 / 5": the match shown and how many the article has. */
+  textMatchPosition(position: number, total: number): string {
+    return `${position} / ${total}`;
   }
 
   /** "继续阅读 · 42 %": the most recent unfinished article and how far it was read. */

@@ -1,14 +1,22 @@
 import { VirtualCardList } from '../widgets/virtual-card-list';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
+import { findTextMatches } from '../core/full-text-match';
+import type { FullTextQuery } from '../core/full-text-terms';
 import type { AppStrings } from '../core/l10n';
+import { ArticleSummary } from '../models/article-summary';
 import type { ArticleSearchResult, AppState } from '../state/app-state';
 import { useAppState } from '../state/app-state-scope';
+import type { FullTextHit } from '../state/full-text-engine';
 import { ArticleCard } from '../widgets/article-card';
+import { HighlightedText } from '../widgets/highlighted-text';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigation';
 import { useScrolledUnder } from './articles-screen/scrolled-under';
+import { FullTextSection, useFullTextSearch } from './article-search-full-text';
+import { RecentSearchesSection } from './article-search-recent';
 import { pushArticleDetail } from './lazy-article-detail-screen';
 import './article-search-screen.css';
 import {
@@ -59,12 +67,43 @@ export function ArticleSearchScreen() {
 
   const trimmed = query.trim();
   const result = trimmed !== '' ? state.searchCurrentArticlesDetailed(trimmed) : null;
+  // The articles listed above are not listed again among the text hits.
+  const listedKeys = result?.articles.map((a) => `${a.lang}:${a.slug}`).join('\n') ?? '';
+  const listed = useMemo(() => new Set(listedKeys.split('\n')), [listedKeys]);
+  const fullText = useFullTextSearch(state, trimmed, state.language, listed);
+
+  const _rememberQuery = (): void => {
+    // A failed write only loses a convenience; the search itself went through.
+    if (trimmed !== '') void state.recordRecentSearch(trimmed).catch(() => undefined);
+  };
+  const _openArticle = (article: ArticleSummary): void => {
+    _rememberQuery();
+    pushArticleDetail(navigator, article);
+  };
+  const _openTextHit = (hit: FullTextHit): void => {
+    _rememberQuery();
+    const summary =
+      state.findArticleSummary(hit.lang, hit.slug) ??
+      new ArticleSummary({ lang: hit.lang, slug: hit.slug, title: hit.title });
+    pushArticleDetail(navigator, summary, { textQuery: trimmed });
+  };
+
+  const textSection =
+    result === null ? null : (
+      <FullTextSection key={trimmed} results={fullText} strings={strings} onOpen={_openTextHit} />
+    );
+  const noTextHits = fullText.status !== 'loading' && fullText.hits.length === 0;
 
   let body;
-  const view = result === null ? 'suggestions' : result.articles.length === 0 ? 'empty' : 'results';
+  const view =
+    result === null
+      ? 'suggestions'
+      : result.articles.length === 0 && noTextHits
+        ? 'empty'
+        : 'results';
   if (result === null) {
     body = <_Suggestions state={state} strings={strings} onPick={_applyQuickQuery} />;
-  } else if (result.articles.length === 0) {
+  } else if (view === 'empty') {
     body = <_EmptyResults strings={strings} onClear={_clearQuery} />;
   } else {
     body = (
@@ -72,7 +111,9 @@ export function ArticleSearchScreen() {
         state={state}
         strings={strings}
         result={result}
-        onOpen={(article) => pushArticleDetail(navigator, article)}
+        plan={fullText.plan}
+        after={textSection}
+        onOpen={_openArticle}
       />
     );
   }
@@ -101,8 +142,12 @@ export function ArticleSearchScreen() {
           value={query}
           onChange={(event) => setQuery(event.target.value)}
           onKeyDown={(event) => {
-            // Results are already live; the search key only hides the keyboard.
-            if (event.key === 'Enter') event.currentTarget.blur();
+            // Results are already live; the search key only hides the keyboard (and keeps
+            // the query among the recent searches).
+            if (event.key === 'Enter') {
+              _rememberQuery();
+              event.currentTarget.blur();
+            }
           }}
         />
         {query !== '' ? (
@@ -163,6 +208,7 @@ const _Suggestions = function Suggestions({
           </div>
         </section>
       ) : null}
+      <RecentSearchesSection state={state} strings={strings} onPick={onPick} />
     </div>
   );
 };
@@ -171,16 +217,26 @@ const _Results = function Results({
   state,
   strings,
   result,
+  plan,
+  after,
   onOpen,
 }: {
   state: AppState;
   strings: AppStrings;
   result: ArticleSearchResult;
+  /** The query as the highlighter reads it; null shows no marks. */
+  plan: FullTextQuery | null;
+  /** Shown below the ranked hits: the hits in the article text. */
+  after: ReactNode;
   onOpen: (article: ArticleSearchResult['articles'][number]) => void;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const hits = result.articles;
   const terms = result.relatedTerms.slice(0, relatedTermsShown);
+  const mark =
+    plan === null
+      ? undefined
+      : (text: string) => <HighlightedText text={text} matches={findTextMatches(text, plan)} />;
   return (
     <div className="vt-search__results">
       <div className="vt-search__band">
@@ -207,10 +263,12 @@ const _Results = function Results({
               isBookmarked={state.isBookmarked(hit.lang, hit.slug)}
               isCached={state.isArticleCached(hit.lang, hit.slug)}
               matchHint={result.matchInfoFor(hit)?.formatHint(strings) ?? null}
+              renderText={mark}
               onTap={() => onOpen(hit)}
             />
           )}
         />
+        {after}
       </div>
     </div>
   );

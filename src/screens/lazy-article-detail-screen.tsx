@@ -44,15 +44,28 @@ export function prefetchArticleReaderOnTouch(): () => void {
 }
 
 /** The reader for one article, loaded on demand; a blank page shows while it loads. */
-export function LazyArticleDetailScreen({ summary }: { summary: ArticleSummary }) {
+export function LazyArticleDetailScreen({
+  summary,
+  textQuery,
+}: {
+  summary: ArticleSummary;
+  textQuery?: string;
+}) {
   return (
     <Suspense fallback={<div className="vt-lazy-page" aria-busy="true" />}>
-      <ArticleDetailScreen summary={summary} />
+      <ArticleDetailScreen summary={summary} textQuery={textQuery} />
     </Suspense>
   );
 }
 
-/** Opens the reader for an article as a full-screen page above the current one. */
-export function pushArticleDetail(navigator: Navigator, summary: ArticleSummary): void {
-  navigator.push(<LazyArticleDetailScreen summary={summary} />);
+/**
+ * Opens the reader for an article as a full-screen page above the current one; with a text
+ * query, at the first match of it in the body.
+ */
+export function pushArticleDetail(
+  navigator: Navigator,
+  summary: ArticleSummary,
+  options: { readonly textQuery?: string } = {},
+): void {
+  navigator.push(<LazyArticleDetailScreen summary={summary} textQuery={options.textQuery} />);
 }

@@ -22,6 +22,7 @@ const KEY_READER_FONT_SCALE = 'pref_reader_font_scale';
 const KEY_BOOKMARKS = 'saved_bookmarks_v1';
 const KEY_TOOL_BOOKMARKS = 'saved_tool_bookmarks_v1';
 const KEY_READING_HISTORY = 'reading_history_v1';
+const KEY_RECENT_SEARCHES = 'recent_searches_v1';
 const KEY_SCROLL_POSITIONS = 'reading_scroll_positions_v1';
 const KEY_CONTINUE_DISMISSED = 'continue_reading_dismissed_v1';
 const KEY_MANIFEST_HASH = 'cache_manifest_hash';
@@ -584,6 +585,21 @@ export class LocalStorageService {
     } catch {
       // Never reported.
     }
+  }
+
+  // ---- Recent searches ----
+
+  /** The stored queries, newest first; damaged or mistyped entries are left out. */
+  async loadRecentSearches(): Promise<string[]> {
+    const text = await this._readString(KEY_RECENT_SEARCHES);
+    if (text === undefined || text === '') return [];
+    const decoded = decodeJson(text);
+    if (!Array.isArray(decoded)) return [];
+    return decoded.filter((q): q is string => typeof q === 'string' && q.trim() !== '');
+  }
+
+  saveRecentSearches(queries: readonly string[]): Promise<void> {
+    return this._prefs.setString(KEY_RECENT_SEARCHES, JSON.stringify(queries));
   }
 
   // ---- Body changes and the full-text index ----

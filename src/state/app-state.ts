@@ -31,6 +31,7 @@ import { findContinueReading } from './continue-reading';
 import type { ContinueReading } from './continue-reading';
 import { FullTextLibrary } from './full-text-library';
 import type { FullTextLibraryOptions } from './full-text-library';
+import { RecentSearches } from './recent-searches';
 import {
   keepRestoredTimes,
   withEntryRestored,
@@ -155,6 +156,7 @@ export class AppState {
   private readonly _storage: LocalStorageService;
   private readonly _clock: Clock;
   private readonly _fullText: FullTextLibrary;
+  private readonly _recentSearches: RecentSearches;
 
   private _language: AppLanguage = AppLanguage.zh;
   private _themeMode: ThemeMode = 'system';
@@ -200,6 +202,7 @@ export class AppState {
     this._firstScreenShown = options.firstScreenShown;
     this._storageHealth = new StorageHealth(options.storageQuota);
     this._fullText = new FullTextLibrary(this._storage, options.fullText);
+    this._recentSearches = new RecentSearches(this._storage, () => this._safeNotify());
   }
 
   // Each saved list is written through its own writer: one write at a time, and a failed
@@ -474,6 +477,27 @@ export class AppState {
   /** The full-text index of the held bodies, loaded on first use. */
   get fullText(): FullTextLibrary {
     return this._fullText;
+  }
+
+  /** The last ten searched queries, newest first; empty until `loadRecentSearches`. */
+  get recentSearches(): readonly string[] {
+    return this._recentSearches.items;
+  }
+
+  loadRecentSearches(): Promise<void> {
+    return this._recentSearches.load();
+  }
+
+  recordRecentSearch(query: string): Promise<void> {
+    return this._recentSearches.record(query);
+  }
+
+  removeRecentSearch(query: string): Promise<void> {
+    return this._recentSearches.remove(query);
+  }
+
+  clearRecentSearches(): Promise<void> {
+    return this._recentSearches.clear();
   }
 
   // ---------------------------------------------------------------- synchronisation

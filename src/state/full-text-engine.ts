@@ -149,7 +149,13 @@ export class FullTextEngine {
     if (cached !== undefined) return cached;
     const detail = await this._storage.loadArticleDetail(lang, slug);
     if (detail === null) return null;
-    const text = markdownPlainText(detail.markdown);
+    let text = markdownPlainText(detail.markdown);
+    // The reader shows the title above the body; a body that repeats it starts after it.
+    const firstBreak = text.indexOf('\n');
+    const firstLine = (firstBreak < 0 ? text : text.slice(0, firstBreak)).trim();
+    if (firstLine !== '' && firstLine === detail.title.trim()) {
+      text = firstBreak < 0 ? '' : text.slice(firstBreak + 1);
+    }
     if (this._texts.size >= _textCacheSize) {
       const oldest = this._texts.keys().next().value;
       if (oldest !== undefined) this._texts.delete(oldest);

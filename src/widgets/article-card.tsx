@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import type { ReactNode } from 'react';
 import { categoryBadgeText } from '../core/catalogue-labels';
 import type { AppStrings } from '../core/l10n';
 import type { ArticleSummary } from '../models/article-summary';
@@ -26,6 +27,8 @@ export interface ArticleCardProps {
   readonly isCached: boolean;
   /** Why a search hit matched, under the summary. */
   readonly matchHint?: string | null;
+  /** Draws the title and summary, for example with the searched words marked. */
+  readonly renderText?: (text: string) => ReactNode;
   /** When given, the title row carries a remove-bookmark button. */
   readonly onRemoveBookmark?: () => void;
   /** Icon of the trailing action button; the close icon when absent. */
@@ -43,6 +46,7 @@ export function ArticleCard({
   isBookmarked,
   isCached,
   matchHint,
+  renderText,
   onRemoveBookmark,
   trailingIcon,
   trailingTooltip,
@@ -113,13 +117,15 @@ export function ArticleCard({
           <h3 className="vt-article-card__title" id={titleId}>
             {/* The button's hit area is stretched over the whole card. */}
             <button type="button" className="vt-card-link vt-article-card__open" onClick={onTap}>
-              {article.title}
+              {renderText ? renderText(article.title) : article.title}
             </button>
           </h3>
           {action}
         </div>
         {article.summary !== '' ? (
-          <p className="vt-article-card__summary">{article.summary}</p>
+          <p className="vt-article-card__summary">
+            {renderText ? renderText(article.summary) : article.summary}
+          </p>
         ) : null}
         {hint !== '' ? (
           <div className="vt-article-card__hint">

@@ -50,6 +50,7 @@ import {
   topicNameOf,
 } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
+import { TextMatchBar } from './text-match-bar';
 import './article-detail-screen.css';
 import {
   iconArrowBack,
@@ -93,14 +94,23 @@ function asApiException(error: unknown): ApiException {
 }
 
 /** The article reader, opened with one article's index record. */
-export function ArticleDetailScreen({ summary }: { summary: ArticleSummary }) {
-  return <_ArticleDetailScreenState summary={summary} />;
+export function ArticleDetailScreen({
+  summary,
+  textQuery,
+}: {
+  summary: ArticleSummary;
+  /** A search whose matches in the body are marked, the reader opening at the first. */
+  textQuery?: string;
+}) {
+  return <_ArticleDetailScreenState summary={summary} textQuery={textQuery} />;
 }
 
 const _ArticleDetailScreenState = function ArticleDetailScreenState({
   summary,
+  textQuery,
 }: {
   summary: ArticleSummary;
+  textQuery?: string;
 }) {
   const appState = useAppState();
   const navigator = useNavigator();
@@ -122,6 +132,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
 
   const [_tocController] = useState(() => new MarkdownTocController());
   const _scrollController = useRef<HTMLDivElement | null>(null);
+  const [_textMatch, _setTextMatch] = useState(textQuery?.trim() || null);
+  const [_matchScroller, _setMatchScroller] = useState<HTMLDivElement | null>(null);
 
   // Asynchronous work reads the latest values through these, never a stale render's.
   const shownRef = useRef(shown);
@@ -172,7 +184,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         return element ? watchUserScroll(element, onScroll) : () => {};
       },
     };
-    return new ReadingPositionKeeper({
+    const positionKeeper = new ReadingPositionKeeper({
       scroll,
       currentArticle: () => shownRef.current,
       savedPosition: (lang, slug) => latest.current.appState.getSavedReadingPosition(lang, slug),
@@ -196,6 +208,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         });
       },
     });
+    // Opened from a search in the text: the first match decides where the reader starts.
+    if (textQuery?.trim()) positionKeeper.markTocNavigated();
+    return positionKeeper;
   });
 
   const _showArticle = useCallback((next: ArticleDetail) => {
@@ -283,6 +298,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     (element: HTMLDivElement | null) => {
       _scrollController.current = element;
       _tocController.attachScrollContainer(element);
+      _setMatchScroller(element);
     },
     [_tocController],
   );
@@ -679,6 +695,14 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           {body}
         </div>
       </div>
+      {_textMatch !== null && detail ? (
+        <TextMatchBar
+          query={_textMatch}
+          strings={_articleStrings}
+          scroller={_matchScroller}
+          onClose={() => _setTextMatch(null)}
+        />
+      ) : null}
       <_TocSheet
         open={openSheet === 'toc'}
         onClose={closeSheet}

@@ -36,6 +36,8 @@ export { iconCalendarToday } from './paths/calendar-today';
 export { iconSchedule } from './paths/schedule';
 export { iconMenuBook } from './paths/menu-book';
 export { iconChevronRight } from './paths/chevron-right';
+export { iconKeyboardArrowDown } from './paths/keyboard-arrow-down';
+export { iconKeyboardArrowUp } from './paths/keyboard-arrow-up';
 export { iconSolarPower } from './paths/solar-power';
 export { iconWork } from './paths/work';
 export { iconStar } from './paths/star';

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import type { AppStrings } from '../core/l10n';
+import type { AppState } from '../state/app-state';
+import { IconButton } from '../widgets/icon-button';
+import { Icon } from '../widgets/icons';
+import { iconClose, iconHistory } from '../widgets/icons/symbols';
+
+/** The last ten queries, each one tap from being searched again, each removable. */
+export function RecentSearchesSection({
+  state,
+  strings,
+  onPick,
+}: {
+  state: AppState;
+  strings: AppStrings;
+  onPick: (query: string) => void;
+}) {
+  useEffect(() => {
+    // Unreadable preferences give an empty list; there is nothing to tell.
+    void state.loadRecentSearches().catch(() => undefined);
+  }, [state]);
+  const items = state.recentSearches;
+  if (items.length === 0) return null;
+  // A failed write leaves the list shown as changed; it is only a convenience.
+  const ignore = () => undefined;
+  return (
+    <section className="vt-search__group vt-recent" aria-label={strings.recentSearches}>
+      <div className="vt-recent__head">
+        <h2 className="vt-search__group-title vt-recent__title">{strings.recentSearches}</h2>
+        <button
+          type="button"
+          className="vt-recent__clear"
+          onClick={() => void state.clearRecentSearches().catch(ignore)}
+        >
+          {strings.recentSearchesClear}
+        </button>
+      </div>
+      <ul className="vt-recent__list">
+        {items.map((query) => (
+          <li key={query} className="vt-recent__item">
+            <button type="button" className="vt-recent__query" onClick={() => onPick(query)}>
+              <Icon symbol={iconHistory} size={18} className="vt-recent__icon" />
+              <span className="vt-recent__text">{query}</span>
+            </button>
+            <IconButton
+              tooltip={strings.recentSearchRemove(query)}
+              icon={iconClose}
+              size={18}
+              className="vt-recent__remove"
+              onClick={() => void state.removeRecentSearch(query).catch(ignore)}
+            />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
