@@ -291,6 +291,8 @@ const TEXTS = {
   ],
   storageUsageTitle: ['存储空间', 'Storage'],
   storageUsageUnknown: ['无法获知', 'Unknown'],
+  // Accessibility: names only assistive technology reads
+  snackBarRegionLabel: ['通知', 'Notifications'],
 } as const satisfies Record<string, TextPair>;
 
 /** Every fixed interface text by its key. */
@@ -966,6 +968,8 @@ export class AppStrings {
   /** Both sizes are already formatted. */
   storageUsageValue(used: string, quota: string): string {
     return this._isEn ? `${used} of ${quota} used` : `已用 ${used} / 共 ${quota}`;
+  get snackBarRegionLabel(): string {
+    return this._text(TEXTS.snackBarRegionLabel);
   }
 
   serverError(status: number): string {

@@ -164,7 +164,8 @@ const lightRoles: ColorRoles = {
   navigationSelected: '#16324F',
   navigationUnselected: '#64748B',
   pageBackground: '#F6F8FB',
-  mutedText: '#64748B',
+  // A shade darker than slate 500, so muted text keeps 4.5:1 on every light surface.
+  mutedText: '#617086',
   primaryText: '#0F172A',
   secondaryText: '#475569',
 };
@@ -192,7 +193,8 @@ const lightScheme: ColorScheme = {
   onPrimaryContainer: '#16324F',
   secondary: '#1E56A0',
   onSecondary: '#FFFFFF',
-  tertiary: '#C8702A',
+  // Darkened from #C8702A, so orange text keeps 4.5:1 on its own tints.
+  tertiary: '#9E5821',
   surface: '#FFFFFF',
   onSurface: '#0F172A',
   onSurfaceVariant: '#475569',

@@ -176,7 +176,8 @@ export function MainShellScreen() {
     <SavedScreen key="saved" />,
     <ProfileScreen key="profile" />,
   ];
-  const hasUpdate = state.availableUpdate !== undefined;
+  const update = state.availableUpdate;
+  const hasUpdate = update !== undefined;
 
   return (
     <div className="vt-main-shell">
@@ -208,6 +209,7 @@ export function MainShellScreen() {
               className="vt-nav-bar__item"
               aria-selected={isSelected}
               aria-controls={`vt-tab-panel-${index}`}
+              aria-describedby={badge ? 'vt-update-badge-text' : undefined}
               onClick={() => choose(index)}
             >
               <span className="vt-nav-bar__indicator">
@@ -225,6 +227,12 @@ export function MainShellScreen() {
           );
         })}
       </div>
+      {update !== undefined ? (
+        // What the dot says, read after the tab's name.
+        <span id="vt-update-badge-text" hidden>
+          {strings.newVersionBadge(update.latestVersion)}
+        </span>
+      ) : null}
       {dialogWanted ? (
         <Suspense fallback={null}>
           <UpdateDialogHost onReady={dialogHost.resolve} />

@@ -6,8 +6,11 @@ import './bottom-sheet.css';
 interface BottomSheetProps {
   open: boolean;
   onClose: () => void;
-  /** Accessible name of the sheet, read by screen readers. */
-  label: string;
+  /**
+   * Accessible name of the sheet, for a sheet whose header shows no `SheetTitle`; a header
+   * that shows its title names the sheet with it, so it is not read twice.
+   */
+  label?: string;
   /**
    * Heights as fractions of the screen height: the sheet opens at `initial` and can be
    * dragged anywhere between `min` and `max`.
@@ -30,6 +33,9 @@ interface SheetDrag {
 // A finger must travel this far before a press on the header becomes a resize, so taps on the
 // header's buttons still reach them.
 const dragSlopPx = 6;
+
+/** The visible title of a sheet's header (a level-2 heading), which also names the sheet. */
+export const SheetTitle = Drawer.Title;
 
 /**
  * A modal sheet from the bottom edge that stays at whatever height the user drags its handle
@@ -106,7 +112,9 @@ export function BottomSheet({
           aria-describedby={undefined}
           style={{ height: `${extent * 100}dvh` }}
         >
-          <Drawer.Title className="vt-visually-hidden">{label}</Drawer.Title>
+          {label !== undefined ? (
+            <Drawer.Title className="vt-visually-hidden">{label}</Drawer.Title>
+          ) : null}
           <div
             className="vt-sheet-drag-zone"
             // The browser must not scroll or refresh the page while a finger resizes the sheet.

@@ -3,7 +3,7 @@ import './language-toggle-pill.css';
 
 /**
  * The outlined "中 / EN" pill of an app bar, the current language's mark in bold primary.
- * The tooltip is its accessible name.
+ * Its accessible name starts with what it shows, so a voice command "中/EN" finds it.
  */
 export function LanguageTogglePill({
   language,
@@ -21,7 +21,7 @@ export function LanguageTogglePill({
     <button
       type="button"
       className={className ? `vt-language-pill ${className}` : 'vt-language-pill'}
-      aria-label={tooltip}
+      aria-label={`中/EN · ${tooltip}`}
       data-tooltip={tooltip}
       onClick={onTap}
     >

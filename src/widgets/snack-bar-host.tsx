@@ -1,5 +1,6 @@
 import { Toast } from '@base-ui/react/toast';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { useAppState } from '../state/app-state-scope';
 import type { SnackBarChannel } from './snack-bar';
 import './snack-bar.css';
 
@@ -29,10 +30,11 @@ export default function SnackBarHost({ channel }: { channel: SnackBarChannel }) 
       }),
     [channel, manager],
   );
+  const strings = useAppState().strings;
   return (
     <Toast.Provider toastManager={manager} limit={1} timeout={2000}>
       <Toast.Portal>
-        <Toast.Viewport className="vt-snack-viewport">
+        <Toast.Viewport className="vt-snack-viewport" aria-label={strings.snackBarRegionLabel}>
           <SnackBarList />
         </Toast.Viewport>
       </Toast.Portal>
@@ -42,17 +44,29 @@ export default function SnackBarHost({ channel }: { channel: SnackBarChannel }) 
 
 function SnackBarList() {
   const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
+  return toasts.map((toast) => <_SnackBar key={toast.id} toast={toast} />);
+}
+
+/**
+ * One snack bar: a status message, named by its text, so a screen reader hears the message
+ * and the action button within it (the toast library would make it an unnamed dialog).
+ */
+const _SnackBar = function SnackBar({ toast }: { toast: Toast.Root.ToastObject }) {
+  const textId = useId();
+  return (
     <Toast.Root
-      key={toast.id}
       toast={toast}
       className="vt-snack"
+      role="status"
+      aria-labelledby={textId}
+      aria-describedby={undefined}
+      aria-modal={undefined}
       swipeDirection={['down', 'left', 'right']}
     >
       <Toast.Content className="vt-snack-content">
-        <Toast.Description className="vt-snack-text" />
+        <Toast.Description className="vt-snack-text" id={textId} />
         {toast.actionProps ? <Toast.Action className="vt-snack-action" /> : null}
       </Toast.Content>
     </Toast.Root>
-  ));
-}
+  );
+};

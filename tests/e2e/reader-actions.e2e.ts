@@ -245,7 +245,7 @@ test.describe('external links', () => {
         snackBar(page).evaluateAll((snacks) =>
           snacks
             .filter((e) => e.textContent === '无法打开外部链接')
-            .map((e) => e.getAttribute('aria-describedby')),
+            .map((e) => e.getAttribute('aria-labelledby')),
         );
       const seen = new Set<string | null>();
       for (const [text] of links) {

@@ -615,7 +615,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         <h1 className="vt-reader-bar__title">{title}</h1>
         <IconButton
           tooltip={_articleStrings.fontSizeTooltip}
-          className="vt-reader-bar__action vt-reader-bar__aa"
+          className={`vt-reader-bar__action vt-reader-bar__aa${
+            isCustomFontScale(fontScale) ? ' vt-reader-bar__aa--custom' : ''
+          }`}
           style={{
             color: isCustomFontScale(fontScale)
               ? 'var(--vt-scheme-primary)'

@@ -4,7 +4,7 @@ import type { AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
 import { useAppState } from '../../state/app-state-scope';
-import { BottomSheet } from '../../widgets/bottom-sheet';
+import { BottomSheet, SheetTitle } from '../../widgets/bottom-sheet';
 import { Icon } from '../../widgets/icons';
 import { _alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
 import { useBackHandler } from '../../widgets/navigation';
@@ -56,20 +56,14 @@ export const _TocSheet = function TocSheet({
     <>
       <div className="vt-reader-sheet__header vt-reader-sheet__header--toc">
         <Icon symbol={iconFormatListBulleted} size={20} className="vt-reader-sheet__header-icon" />
-        <h2 className="vt-reader-sheet__title">{strings.tocTitle}</h2>
+        <SheetTitle className="vt-reader-sheet__title">{strings.tocTitle}</SheetTitle>
         <span className="vt-reader-sheet__count">{toc.length}</span>
       </div>
       <hr className="vt-reader-sheet__divider" />
     </>
   );
   return (
-    <BottomSheet
-      open={open}
-      onClose={onClose}
-      label={strings.tocTitle}
-      extents={TOC_EXTENTS}
-      header={header}
-    >
+    <BottomSheet open={open} onClose={onClose} extents={TOC_EXTENTS} header={header}>
       <ul className="vt-toc-list">
         {toc.map((entry, i) => {
           const isSub = entry.level >= 3;
@@ -157,9 +151,9 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
     <>
       <div className="vt-reader-sheet__header vt-reader-sheet__header--topic">
         <Icon symbol={iconLayers} size={20} className="vt-reader-sheet__header-icon" />
-        <h2 className="vt-reader-sheet__title vt-reader-sheet__title--ellipsis">
+        <SheetTitle className="vt-reader-sheet__title vt-reader-sheet__title--ellipsis">
           {strings.topicDrawerTitle(topicName)}
-        </h2>
+        </SheetTitle>
         <span className="vt-reader-sheet__count">{strings.articleCount(articles.length)}</span>
       </div>
       <hr className="vt-reader-sheet__divider" />
@@ -170,7 +164,6 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
     <BottomSheet
       open={open}
       onClose={onClose}
-      label={strings.topicDrawerTitle(topicName)}
       extents={TOPIC_EXTENTS}
       header={header}
       bodyRef={setList}
@@ -256,7 +249,6 @@ export const _FontScaleSheet = function FontScaleSheet({
       <Drawer.Portal>
         <Drawer.Overlay className="vt-sheet-backdrop" />
         <Drawer.Content className="vt-sheet vt-font-sheet" aria-describedby={undefined}>
-          <Drawer.Title className="vt-visually-hidden">{strings.fontSizeSheetTitle}</Drawer.Title>
           <_FontScaleSheetContent strings={strings} />
         </Drawer.Content>
       </Drawer.Portal>
@@ -280,7 +272,7 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
         <span className="vt-font-sheet__aa" aria-hidden="true">
           Aa
         </span>
-        <span className="vt-font-sheet__title">{strings.fontSizeSheetTitle}</span>
+        <Drawer.Title className="vt-font-sheet__title">{strings.fontSizeSheetTitle}</Drawer.Title>
         <span className="vt-font-sheet__percent">{fontScalePercent(scale)}</span>
       </div>
       <div className="vt-font-sheet__options">

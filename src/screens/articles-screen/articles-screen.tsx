@@ -460,14 +460,16 @@ const _TopicSortBar = function TopicSortBar({
   );
 };
 
-/** A labelled control whose tooltip is its accessible name, like every icon button. */
+/** A labelled control with a tooltip; its accessible name starts with the label it shows. */
 const _TooltipButton = function TooltipButton({
+  label,
   tooltip,
   className,
   onTap,
   children,
   active,
 }: {
+  label: string;
   tooltip: string;
   className: string;
   onTap: () => void;
@@ -478,7 +480,7 @@ const _TooltipButton = function TooltipButton({
     <button
       type="button"
       className={className}
-      aria-label={tooltip}
+      aria-label={`${label} · ${tooltip}`}
       data-tooltip={tooltip}
       data-active={active}
       onClick={onTap}
@@ -501,6 +503,7 @@ const _DirectoryActionChip = function DirectoryActionChip({
 }) {
   return (
     <_TooltipButton
+      label={label}
       tooltip={tooltip}
       className="vt-articles__directory-chip"
       active={active}

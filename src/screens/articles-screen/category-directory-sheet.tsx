@@ -1,7 +1,7 @@
 import { countedLabel } from '../../core/catalogue-labels';
 import type { AppStrings } from '../../core/l10n';
 import type { CategoryItem, CategoryTreeNode, SubCategoryNode } from '../../models/manifest-model';
-import { BottomSheet } from '../../widgets/bottom-sheet';
+import { BottomSheet, SheetTitle } from '../../widgets/bottom-sheet';
 import { Icon } from '../../widgets/icons';
 import { iconChevronRight, iconGridView } from '../../widgets/icons/symbols';
 
@@ -45,7 +45,9 @@ export function CategoryDirectorySheet({
     <>
       <div className="vt-directory__header">
         <Icon symbol={iconGridView} size={20} className="vt-directory__header-icon" />
-        <h2 className="vt-directory__title">{strings.categoryDirectorySheetTitle}</h2>
+        <SheetTitle className="vt-directory__title">
+          {strings.categoryDirectorySheetTitle}
+        </SheetTitle>
         <button type="button" className="vt-directory__all-button" onClick={onChooseAll}>
           {countedLabel(strings.allCategories, snapshot.total)}
         </button>
@@ -55,13 +57,7 @@ export function CategoryDirectorySheet({
   );
 
   return (
-    <BottomSheet
-      open={open}
-      onClose={onClose}
-      label={strings.categoryDirectorySheetTitle}
-      extents={extents}
-      header={header}
-    >
+    <BottomSheet open={open} onClose={onClose} extents={extents} header={header}>
       {snapshot.tree.length > 0 ? (
         <div className="vt-directory__groups">
           {snapshot.tree.map((node) => {

@@ -363,14 +363,12 @@ const _ProfileFontScaleChip = function ProfileFontScaleChip({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="vt-profile__scale"
-      aria-pressed={selected}
-      aria-label={label}
-      onClick={onTap}
-    >
-      <span className="vt-profile__scale-sample" style={{ fontSize: 13.5 * scale }}>
+    <button type="button" className="vt-profile__scale" aria-pressed={selected} onClick={onTap}>
+      <span
+        className="vt-profile__scale-sample"
+        style={{ fontSize: 13.5 * scale }}
+        aria-hidden="true"
+      >
         Aa
       </span>
       <span className="vt-profile__scale-label">{label}</span>

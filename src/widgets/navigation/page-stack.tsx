@@ -86,7 +86,12 @@ function PushedPage({
   const kind = page.dialog ? 'dialog' : 'page';
   const phase = page.leaving ? 'leaving' : 'entering';
   return (
-    <PageLayer covered={covered} isTop={isTop} className={`vt-page--${kind} vt-page--${phase}`}>
+    <PageLayer
+      covered={covered}
+      leaving={page.leaving}
+      isTop={isTop}
+      className={`vt-page--${kind} vt-page--${phase}`}
+    >
       {page.element}
     </PageLayer>
   );
@@ -94,11 +99,14 @@ function PushedPage({
 
 function PageLayer({
   covered,
+  leaving = false,
   isTop,
   className,
   children,
 }: {
   covered: boolean;
+  /** Sliding away: out of reach and unheard from the first frame, so only one page is live. */
+  leaving?: boolean;
   isTop: boolean;
   className?: string;
   children: ReactNode;
@@ -118,8 +126,8 @@ function PageLayer({
     <TopPageContext.Provider value={isTop}>
       <div
         className={`vt-page ${className ?? ''}${hidden ? ' vt-page--hidden' : ''}`}
-        inert={covered}
-        aria-hidden={covered || undefined}
+        inert={covered || leaving}
+        aria-hidden={covered || leaving || undefined}
       >
         {children}
       </div>
