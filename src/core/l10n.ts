@@ -293,6 +293,7 @@ const TEXTS = {
   storageUsageUnknown: ['无法获知', 'Unknown'],
   // Accessibility: names only assistive technology reads
   snackBarRegionLabel: ['通知', 'Notifications'],
+  toolLoadingLabel: ['正在加载小工具', 'Loading tool'],
 } as const satisfies Record<string, TextPair>;
 
 /** Every fixed interface text by its key. */
@@ -968,8 +969,14 @@ export class AppStrings {
   /** Both sizes are already formatted. */
   storageUsageValue(used: string, quota: string): string {
     return this._isEn ? `${used} of ${quota} used` : `已用 ${used} / 共 ${quota}`;
+  }
+
+  // Accessibility
   get snackBarRegionLabel(): string {
     return this._text(TEXTS.snackBarRegionLabel);
+  }
+  get toolLoadingLabel(): string {
+    return this._text(TEXTS.toolLoadingLabel);
   }
 
   serverError(status: number): string {

@@ -421,6 +421,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
         <div
           className="vt-tool-webview__progress"
           role="progressbar"
+          aria-label={strings.toolLoadingLabel}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={load.progress}
