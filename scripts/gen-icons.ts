@@ -95,6 +95,12 @@ const names = [
   'verified',
   'show_chart',
   'radar',
+  'play_arrow',
+  'pause',
+  'skip_previous',
+  'skip_next',
+  'functions',
+  'record_voice_over',
 ];
 
 const source =

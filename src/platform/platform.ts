@@ -3,6 +3,7 @@ import type { FileSystem } from './files';
 import type { HttpClient } from './http';
 import type { ImageCache } from './image-cache';
 import type { PreferenceStore } from './preferences';
+import type { SpeechSynthesizer } from './speech';
 import type { StorageQuota } from './storage-quota';
 import type { BackButton, Clipboard, OrientationControl, ShareSheet, UrlLauncher } from './system';
 
@@ -19,4 +20,5 @@ export interface Platform {
   readonly back: BackButton;
   readonly imageCache: ImageCache;
   readonly storageQuota: StorageQuota;
+  readonly speech: SpeechSynthesizer;
 }

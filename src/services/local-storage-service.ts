@@ -25,6 +25,8 @@ const KEY_READING_HISTORY = 'reading_history_v1';
 const KEY_RECENT_SEARCHES = 'recent_searches_v1';
 const KEY_SCROLL_POSITIONS = 'reading_scroll_positions_v1';
 const KEY_CONTINUE_DISMISSED = 'continue_reading_dismissed_v1';
+const KEY_READ_ALOUD_RATE = 'pref_read_aloud_rate';
+const KEY_READ_ALOUD_FORMULA_SOURCE = 'pref_read_aloud_formula_source';
 const KEY_MANIFEST_HASH = 'cache_manifest_hash';
 const KEY_ARTICLES_HASH_PREFIX = 'cache_articles_hash_';
 const KEY_TOOLS_HASH = 'cache_tools_hash';
@@ -368,6 +370,32 @@ export class LocalStorageService {
     const text = `[${[...next].map(([k, v]) => `{"key":${JSON.stringify(k)},${v.toJsonMembers()}}`).join(',')}]`;
     await this._prefs.setString(KEY_SCROLL_POSITIONS, text);
     return next;
+  }
+
+  /** The read-aloud speed, 0.8 … 2; 1 when absent or unusable. */
+  async loadReadAloudRate(): Promise<number> {
+    let stored: number | undefined;
+    try {
+      stored = await this._prefs.getDouble(KEY_READ_ALOUD_RATE);
+    } catch {
+      stored = undefined;
+    }
+    return stored !== undefined && Number.isFinite(stored) && stored >= 0.8 && stored <= 2
+      ? stored
+      : 1;
+  }
+
+  saveReadAloudRate(rate: number): Promise<void> {
+    return this._prefs.setDouble(KEY_READ_ALOUD_RATE, rate);
+  }
+
+  /** Whether read-aloud speaks a formula's source instead of the word for formula. */
+  async loadReadAloudFormulaSource(): Promise<boolean> {
+    return (await this._readInt(KEY_READ_ALOUD_FORMULA_SOURCE)) === 1;
+  }
+
+  saveReadAloudFormulaSource(readSource: boolean): Promise<void> {
+    return this._prefs.setInt(KEY_READ_ALOUD_FORMULA_SOURCE, readSource ? 1 : 0);
   }
 
   /** Which reading the continue-reading row was dismissed for; none when never. */

@@ -174,6 +174,8 @@ export class AppState {
   private _cachedArticleRecords: readonly CachedArticleRecord[] = emptyList;
   private _cachedArticleKeys = new Set<string>();
   private _continueReadingDismissed: string | undefined = undefined;
+  private _readAloudRate = 1;
+  private _readAloudFormulaSource = false;
   private readonly _indexLoads = new Map<AppLanguage, Promise<void>>();
   // Offline copies written back by an undo, with the time they were listed under before.
   private readonly _restoredCachedAt = new Map<string, RestoredCopyTime>();
@@ -358,6 +360,8 @@ export class AppState {
       cachedArticles,
       cachedTools,
       continueReadingDismissed,
+      readAloudRate,
+      readAloudFormulaSource,
     ] = await Promise.all([
       languageRead,
       storage.loadThemeMode(),
@@ -370,6 +374,8 @@ export class AppState {
       languageRead.then((lang) => storage.loadArticles(lang.code)),
       storage.loadTools(),
       storage.loadContinueReadingDismissed(),
+      storage.loadReadAloudRate(),
+      storage.loadReadAloudFormulaSource(),
     ]);
     this._language = language;
     this._themeMode = themeMode;
@@ -379,6 +385,8 @@ export class AppState {
     this._readingHistory = frozen(readingHistory);
     this._scrollPositions = scrollPositions;
     this._continueReadingDismissed = continueReadingDismissed;
+    this._readAloudRate = readAloudRate;
+    this._readAloudFormulaSource = readAloudFormulaSource;
     if (cachedManifest) this._manifest = cachedManifest;
     if (cachedArticles && cachedArticles.items.length > 0) {
       this._articlesByLanguage.set(this._language, frozen(cachedArticles.items));
@@ -452,6 +460,35 @@ export class AppState {
     this._safeNotify();
     await this._saveSetting(this._storage.saveReaderFontScale(normalized), () => {
       if (this._readerFontScale === normalized) this._readerFontScale = previous;
+    });
+  }
+
+  /** The read-aloud speed, one of 0.8 … 2. */
+  get readAloudRate(): number {
+    return this._readAloudRate;
+  }
+
+  /** Whether read-aloud speaks formulas' sources instead of the word for formula. */
+  get readAloudFormulaSource(): boolean {
+    return this._readAloudFormulaSource;
+  }
+
+  async setReadAloudRate(rate: number): Promise<void> {
+    if (rate === this._readAloudRate) return;
+    const previous = this._readAloudRate;
+    this._readAloudRate = rate;
+    this._safeNotify();
+    await this._saveSetting(this._storage.saveReadAloudRate(rate), () => {
+      if (this._readAloudRate === rate) this._readAloudRate = previous;
+    });
+  }
+
+  async setReadAloudFormulaSource(readSource: boolean): Promise<void> {
+    if (readSource === this._readAloudFormulaSource) return;
+    this._readAloudFormulaSource = readSource;
+    this._safeNotify();
+    await this._saveSetting(this._storage.saveReadAloudFormulaSource(readSource), () => {
+      if (this._readAloudFormulaSource === readSource) this._readAloudFormulaSource = !readSource;
     });
   }
 

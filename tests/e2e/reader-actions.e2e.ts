@@ -278,7 +278,7 @@ test.describe('external links', () => {
   });
 });
 
-test('an article without contents, translation or web address offers neither button', async ({
+test('an article without contents, translation or web address offers no contents button, and its menu only reading aloud', async ({
   page,
   baseURL,
 }) => {
@@ -301,7 +301,10 @@ test('an article without contents, translation or web address offers neither but
     const bar = reader(page).locator('.vt-reader-bar');
     await expect(bar.getByRole('button', { name: '分享' })).toBeVisible();
     await expect(bar.getByRole('button', { name: '目录' })).toHaveCount(0);
-    await expect(bar.getByRole('button', { name: '更多' })).toHaveCount(0);
+    // The overflow menu holds only reading aloud: no switch, no web version.
+    await bar.getByRole('button', { name: '更多' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText(['朗读']);
+    await page.keyboard.press('Escape');
     await expect(bar.getByRole('heading')).toHaveText('随笔');
   } finally {
     await site.close();

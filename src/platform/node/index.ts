@@ -4,6 +4,7 @@ export type { FaultCode, FaultOperation } from './faults';
 export { FaultyFileSystem } from './faulty-file-system';
 export { FaultyPreferenceStore } from './faulty-preference-store';
 export { RecordingStorageQuota } from './recording-storage-quota';
+export { ScriptedSpeech } from './scripted-speech';
 export { JsonFilePreferenceStore } from './json-file-preference-store';
 export { NodeFileSystem } from './node-file-system';
 export type { NodeFileSystemRoots } from './node-file-system';

@@ -9,6 +9,7 @@ import { DirectoryImageCache } from './directory-image-cache';
 import { JsonFilePreferenceStore } from './json-file-preference-store';
 import { NodeFileSystem } from './node-file-system';
 import { RecordingStorageQuota } from './recording-storage-quota';
+import { ScriptedSpeech } from './scripted-speech';
 import {
   RecordingBackButton,
   RecordingClipboard,
@@ -29,6 +30,7 @@ export interface NodePlatform extends Platform {
   readonly back: RecordingBackButton;
   readonly imageCache: DirectoryImageCache;
   readonly storageQuota: RecordingStorageQuota;
+  readonly speech: ScriptedSpeech;
 }
 
 export interface NodePlatformOptions {
@@ -64,5 +66,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     back: new RecordingBackButton(),
     imageCache: new DirectoryImageCache(images),
     storageQuota: new RecordingStorageQuota(),
+    speech: new ScriptedSpeech(),
   };
 }

@@ -6,6 +6,7 @@ import { systemClock } from '../clock';
 import { FetchHttpClient } from '../fetch-http';
 import type { Platform } from '../platform';
 import { webImageCache } from '../web-image-cache';
+import { AppSpeechSynthesizer } from './app-speech';
 import { CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorPreferenceStore } from './capacitor-preference-store';
 import { webStorageQuota } from './web-storage-quota';
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform {
     back: new AppBackButton(),
     imageCache: webImageCache,
     storageQuota: webStorageQuota,
+    speech: new AppSpeechSynthesizer(),
   };
 }

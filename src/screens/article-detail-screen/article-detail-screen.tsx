@@ -49,6 +49,7 @@ import {
   tocIndexOfHeading,
   topicNameOf,
 } from './reader-logic';
+import { useReadAloud } from './read-aloud-bar';
 import { animateScrollTop } from './scroll-animation';
 import { TextMatchBar } from './text-match-bar';
 import './article-detail-screen.css';
@@ -59,6 +60,7 @@ import {
   iconError,
   iconFormatListBulleted,
   iconOpenInBrowser,
+  iconRecordVoiceOver,
   iconRefresh,
   iconShare,
   iconTranslate,
@@ -322,6 +324,15 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     return () => cancelAnimationFrame(frame);
   });
 
+  const _scrollElement = useCallback(() => _scrollController.current, []);
+  const readAloud = useReadAloud({
+    lang: _currentLang,
+    strings: _articleStrings,
+    appState,
+    snackBar,
+    scrollElement: _scrollElement,
+  });
+
   // ---------------------------------------------------------------- derived on every build
 
   const _displayMeta: ArticleSummary = detail ?? summary;
@@ -539,8 +550,16 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       label: fixedText(language, '在浏览器中打开', 'Open in browser'),
     });
   }
+  if (detail) {
+    menuItems.push({
+      action: _DetailOverflowAction.readAloud,
+      icon: iconRecordVoiceOver,
+      label: _articleStrings.readAloudAction,
+    });
+  }
   const onMenuAction = (action: _DetailOverflowAction) => {
     if (action === _DetailOverflowAction.switchLanguage) void _switchArticleLanguage();
+    else if (action === _DetailOverflowAction.readAloud) readAloud.start();
     else void _openExternalUrl(webUrl);
   };
 
@@ -605,7 +624,11 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     effective.category !== '' ? effective.category : fixedText(language, '晶曜坊', 'Voltarium');
 
   return (
-    <div className="vt-reader" lang={language.htmlLang}>
+    <div
+      className="vt-reader"
+      lang={language.htmlLang}
+      data-reading-aloud={readAloud.bar ? '' : undefined}
+    >
       <header className="vt-app-bar vt-reader-bar">
         <IconButton
           tooltip={fixedText(language, '返回', 'Back')}
@@ -725,6 +748,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           onSelect={_onTopicRow}
         />
       ) : null}
+      {readAloud.bar}
       <_FontScaleSheet open={openSheet === 'font'} onClose={closeSheet} strings={_articleStrings} />
       {shareText.dialog}
     </div>

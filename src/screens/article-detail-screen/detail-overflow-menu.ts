@@ -4,6 +4,7 @@ import type { OverflowMenuItem } from '../../widgets/overflow-menu';
 export const _DetailOverflowAction = Object.freeze({
   switchLanguage: 'switchLanguage',
   openInBrowser: 'openInBrowser',
+  readAloud: 'readAloud',
 } as const);
 export type _DetailOverflowAction =
   (typeof _DetailOverflowAction)[keyof typeof _DetailOverflowAction];
