@@ -356,6 +356,27 @@ describe('saved lists', () => {
   });
 });
 
+describe('read-aloud settings', () => {
+  it.each([
+    [undefined, 1],
+    [1.5, 1.5],
+    [0.8, 0.8],
+    [5, 1],
+    [0.1, 1],
+  ])('reads the stored speed %p as %p', async (stored, expected) => {
+    if (stored !== undefined) await platform.preferences.setDouble('pref_read_aloud_rate', stored);
+    expect(await service.loadReadAloudRate()).toBe(expected);
+  });
+
+  it('keeps whether formulas are read as their source, off when never set', async () => {
+    expect(await service.loadReadAloudFormulaSource()).toBe(false);
+    await service.saveReadAloudFormulaSource(true);
+    expect(await service.loadReadAloudFormulaSource()).toBe(true);
+    await service.saveReadAloudFormulaSource(false);
+    expect(await service.loadReadAloudFormulaSource()).toBe(false);
+  });
+});
+
 describe('reading positions', () => {
   it('keeps the 50 most recently saved of 51', async () => {
     let result = new Map<string, number>();
