@@ -255,6 +255,17 @@ describe('the demo site read back through the app readers', () => {
     expect(release.changelogFor('en')).not.toEqual(release.changelogFor('zh'));
   });
 
+  it.each([
+    ['/tools/watt-abacus/method/', '计算方法', '../'],
+    ['/en/tools/watt-abacus/method/', 'How it is calculated', '../'],
+  ])('writes the further tool page %s in its language, linking back', (page, heading, back) => {
+    const html = readFileSync(fileForUrl(outDir, `${siteUrl}${page}`), 'utf8');
+    expect(html).toContain(`<h1>${heading}</h1>`);
+    expect(html).toContain(`href="${back}"`);
+    expect(html).toContain('kind: kind, url: location.href');
+    expect(html).not.toContain('{{');
+  });
+
   it.each(['/', '/en/', '/about/', '/en/about/', '/app/', '/tools/', '/en/tools/'])(
     'writes the page %s',
     (page) => {

@@ -366,6 +366,22 @@ function renderSitePages(
           body: localizeMarkup(tool.page, lang),
         }),
       );
+      for (const sub of tool.subPages) {
+        const subPath = `${toolPath(lang, tool.slug)}${sub.name}/`;
+        pages.set(
+          `${subPath.slice(1)}index.html`,
+          renderPage({
+            lang,
+            siteUrl,
+            site,
+            title: `${tool.title[lang]} · ${site.name[lang]}`,
+            description: tool.description[lang],
+            alternate: { lang: other, url: `${siteUrl}${toolPath(other, tool.slug)}${sub.name}/` },
+            inlineCss: siteCss,
+            body: localizeMarkup(sub.page, lang),
+          }),
+        );
+      }
     }
 
     // Article pages.

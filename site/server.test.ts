@@ -204,6 +204,17 @@ describe('the site server', () => {
     expect(response.headers.location).toBe(location);
   });
 
+  it('answers a missing page opened in embed mode with a page that reports the failure', async () => {
+    const embedded = await request(server.url, '/tools/no-such-tool/?embed=app');
+    expect(embedded.status).toBe(404);
+    expect(embedded.headers['content-type']).toContain('text/html');
+    expect(embedded.body).toContain("kind: 'pageFailed'");
+    expect(embedded.body).toContain('HTTP 404 Not Found');
+    const plain = await request(server.url, '/tools/no-such-tool/');
+    expect(plain.status).toBe(404);
+    expect(plain.headers['content-type']).toContain('text/plain');
+  });
+
   it('answers 404 for a missing file, 405 for other methods and no body for HEAD', async () => {
     expect((await request(server.url, '/nothing.json')).status).toBe(404);
     const post = await request(server.url, '/', {}, 'POST');

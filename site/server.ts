@@ -5,6 +5,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/** The 404 page of an address opened in embed mode: it reports the failure to the app. */
+const embedNotFoundPage = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>404</title>
+<script>if (window.parent !== window) window.parent.postMessage({ type: 'voltarium:tool-page', version: 1, kind: 'pageFailed', url: location.href, description: 'HTTP 404 Not Found' }, '*');</script>
+</head><body><p>Not found</p></body></html>
+`;
+
 /** Origins of the app that may read the content API from a browser or web view. */
 export const defaultAllowedOrigins: readonly string[] = [
   'http://127.0.0.1:5173',
@@ -165,6 +172,16 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     // A link inside the folder must not lead out of it.
     const real = stat?.isFile() ? await fs.realpath(target).catch(() => null) : null;
     if (!stat?.isFile() || real === null || (real !== root && !real.startsWith(root + path.sep))) {
+      if (/(^|[?&])embed=app(&|$)/i.test((request.url ?? '').slice(rawPath.length + 1))) {
+        // Inside the app's tool screen, a missing page says so, and the app shows its overlay.
+        response
+          .writeHead(404, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Cache-Control': 'no-cache',
+          })
+          .end(embedNotFoundPage);
+        return;
+      }
       response
         .writeHead(404, {
           'Content-Type': 'text/plain; charset=utf-8',

@@ -122,6 +122,50 @@ export function pick(texts: Bilingual, lang: SiteLanguage): string {
   return texts[lang];
 }
 
+/**
+ * Embed mode (`?embed=app`): hides the site's own bar and, inside the app's tool screen, tells
+ * the app about the page's navigation with `postMessage` (see site/README.md, "Tool pages in
+ * the app"). Links to other pages of the site keep embed mode.
+ */
+export const embedScript = `(function () {
+  var embedParam = /(^|[?&])embed=app(&|$)/i;
+  if (!embedParam.test(location.search.slice(1))) return;
+  document.documentElement.classList.add('embed');
+  if (window.parent === window) return;
+  function post(kind, extra) {
+    var message = { type: 'voltarium:tool-page', version: 1, kind: kind, url: location.href };
+    for (var key in extra || {}) message[key] = extra[key];
+    try { window.parent.postMessage(message, '*'); } catch (e) {}
+  }
+  function embedded(href) {
+    var url = new URL(href, location.href);
+    if (url.origin === location.origin && !embedParam.test(url.search.slice(1))) url.searchParams.set('embed', 'app');
+    return url;
+  }
+  function isOtherPage(url) {
+    return url.origin === location.origin && (url.pathname !== location.pathname || url.search !== location.search);
+  }
+  post('pageStarted');
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
+    if (link.target && link.target !== '_self') return;
+    var url = embedded(link.href);
+    if (url.href !== link.href) link.href = url.href;
+    if (!window.navigation && isOtherPage(url)) post('pageStarted', { url: url.href });
+  });
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (event) {
+      var url = new URL(event.destination.url);
+      if (!event.destination.sameDocument && isOtherPage(url)) post('pageStarted', { url: url.href });
+    });
+  }
+  window.addEventListener('load', function () { post('pageLoaded', { title: document.title }); });
+  window.addEventListener('pageshow', function (event) { if (event.persisted) post('pageLoaded', { title: document.title }); });
+  window.addEventListener('hashchange', function () { post('address'); });
+  window.addEventListener('popstate', function () { post('address'); });
+})();`;
+
 export function renderPage(options: PageOptions): string {
   const { lang, siteUrl, site } = options;
   const nav = navTexts[lang];
@@ -143,7 +187,7 @@ export function renderPage(options: PageOptions): string {
 <link rel="icon" href="${favicon}">
 <meta name="description" content="${esc(options.description)}">
 ${alternate}
-<script>if(/(^|[?&])embed=app(&|$)/i.test(location.search.slice(1)))document.documentElement.classList.add('embed')</script>
+<script>${embedScript}</script>
 ${style}
 ${options.extraHead ?? ''}
 </head>

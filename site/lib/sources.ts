@@ -63,6 +63,8 @@ export interface SourceTool {
   readonly tags: readonly string[];
   /** The page's markup with {{zh:...}} and {{en:...}} pieces. */
   readonly page: string;
+  /** Further pages of the tool (tools/<slug>/<name>.html), by name, sorted. */
+  readonly subPages: readonly { readonly name: string; readonly page: string }[];
 }
 
 export interface SiteTexts {
@@ -452,8 +454,26 @@ function loadTools(sourceDir: string): SourceTool[] {
       description: bilingual(entry.description, name, `the description of "${slug}"`),
       tags: textList(entry.tags, name, `the tags of "${slug}"`),
       page: readFileSync(pageFile, 'utf8'),
+      subPages: loadToolSubPages(sourceDir, slug),
     };
   });
+}
+
+/** A tool's further pages: tools/<slug>/<name>.html, served at /tools/<slug>/<name>/. */
+function loadToolSubPages(sourceDir: string, slug: string): SourceTool['subPages'] {
+  const dir = path.join(sourceDir, 'tools', slug);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) return [];
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.html'))
+    .sort()
+    .map((file) => {
+      const name = slugOf(
+        file.slice(0, -'.html'.length),
+        rel(sourceDir, path.join(dir, file)),
+        'the page name',
+      );
+      return { name, page: readFileSync(path.join(dir, file), 'utf8') };
+    });
 }
 
 function loadSiteTexts(sourceDir: string): SiteTexts {

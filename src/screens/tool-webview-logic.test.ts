@@ -6,6 +6,7 @@ import {
   frameSandbox,
   initialLoadState,
   overlayDetail,
+  readToolPageMessage,
   reduceLoadState,
   reloadsOnLanguageChange,
   resolveToolUrl,
@@ -165,5 +166,81 @@ describe('reloading on a language switch', () => {
   ])('a tool with %s reloads: %s', (_name, overrides, expected) => {
     const tool = makeTool(overrides);
     expect(reloadsOnLanguageChange(tool, AppLanguage.zh, AppLanguage.en)).toBe(expected);
+  });
+});
+
+describe('a late progress step', () => {
+  it('[regression] a step timed before the page finished does not bring the bar back', () => {
+    const finished = run([
+      { type: 'loadStarting' },
+      { type: 'pageStarted' },
+      { type: 'pageFinished' },
+    ]);
+    expect(reduceLoadState(finished, { type: 'creep' })).toBe(finished);
+    const loading = run([{ type: 'loadStarting' }]);
+    expect(reduceLoadState(loading, { type: 'creep' }).progress).toBe(creepProgress(12));
+  });
+});
+
+describe('messages of tool pages', () => {
+  const origin = 'http://tools.test';
+  const base = { type: 'voltarium:tool-page', version: 1 };
+
+  it.each([
+    [
+      'a page start',
+      { ...base, kind: 'pageStarted', url: `${origin}/a/?embed=app` },
+      { kind: 'pageStarted', url: `${origin}/a/?embed=app` },
+    ],
+    [
+      'a load',
+      { ...base, kind: 'pageLoaded', url: `${origin}/b/` },
+      { kind: 'pageLoaded', url: `${origin}/b/` },
+    ],
+    [
+      'an address',
+      { ...base, kind: 'address', url: `${origin}/b/#part` },
+      { kind: 'address', url: `${origin}/b/#part` },
+    ],
+    [
+      'a failure with its text',
+      { ...base, kind: 'pageFailed', url: `${origin}/c/`, description: '  HTTP 404  ' },
+      { kind: 'pageFailed', url: `${origin}/c/`, description: 'HTTP 404' },
+    ],
+    [
+      'a failure without text',
+      { ...base, kind: 'pageFailed', url: `${origin}/c/`, description: 7 },
+      { kind: 'pageFailed', url: `${origin}/c/`, description: undefined },
+    ],
+    [
+      'an address of another origin, dropped',
+      { ...base, kind: 'pageStarted', url: 'http://evil.test/' },
+      { kind: 'pageStarted', url: undefined },
+    ],
+    [
+      'a script address, dropped',
+      { ...base, kind: 'address', url: 'javascript:alert(1)' },
+      { kind: 'address', url: undefined },
+    ],
+  ])('reads %s', (_, data, expected) => {
+    expect(readToolPageMessage(data, origin)).toEqual(expected);
+  });
+
+  it.each([
+    ['no object', 'pageFailed'],
+    ['null', null],
+    ['another type', { type: 'other', version: 1, kind: 'pageLoaded' }],
+    ['no version', { type: 'voltarium:tool-page', kind: 'pageLoaded' }],
+    ['an unknown kind', { ...base, kind: 'navigate' }],
+  ])('ignores %s', (_, data) => {
+    expect(readToolPageMessage(data, origin)).toBeUndefined();
+  });
+
+  it('keeps a long failure text to a few lines', () => {
+    const message = readToolPageMessage(
+      { ...base, kind: 'pageFailed', description: 'x'.repeat(5000) },
+      origin,
+    );
+    expect(message?.kind === 'pageFailed' && message.description?.length).toBe(300);
   });
 });

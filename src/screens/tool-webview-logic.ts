@@ -21,6 +21,8 @@ export const initialLoadState: WebViewLoadState = {
 export type WebViewEvent =
   | { readonly type: 'pageStarted' }
   | { readonly type: 'progress'; readonly percent: number }
+  /** A step of the progress shown while the frame reports none; nothing once it finished. */
+  | { readonly type: 'creep' }
   | { readonly type: 'pageFinished' }
   | { readonly type: 'resourceError'; readonly description: string; readonly isMainFrame: boolean }
   /** A load of the tool's URL begins (first load, retry, reload). */
@@ -38,6 +40,10 @@ export function reduceLoadState(state: WebViewLoadState, event: WebViewEvent): W
       };
     case 'progress':
       return { ...state, progress: clampPercent(event.percent) };
+    case 'creep':
+      // A step timed before the page finished must not bring the bar back.
+      if (!showsProgressBar(state)) return state;
+      return { ...state, progress: creepProgress(state.progress) };
     case 'pageFinished':
       return { ...state, progress: 100 };
     case 'resourceError':
@@ -132,4 +138,70 @@ export function frameSandbox(url: string, appOrigin: string): string {
 export function creepProgress(progress: number): number {
   if (progress <= 0 || progress >= 90) return progress;
   return Math.min(90, progress + Math.max(1, Math.round((90 - progress) * 0.12)));
+}
+
+/** The `type` member of every message a tool page posts to the app. */
+export const toolPageMessageType = 'voltarium:tool-page';
+
+/**
+ * What a tool page reports about its own navigation. `url` is the page's address (for a
+ * start announced by the page being left, the address being opened); it is kept only when
+ * it is of the tool's own origin.
+ */
+export type ToolPageMessage =
+  | { readonly kind: 'pageStarted'; readonly url: string | undefined }
+  | { readonly kind: 'pageLoaded'; readonly url: string | undefined }
+  | {
+      readonly kind: 'pageFailed';
+      readonly url: string | undefined;
+      readonly description: string | undefined;
+    }
+  | { readonly kind: 'address'; readonly url: string | undefined };
+
+const toolPageKinds = new Set(['pageStarted', 'pageLoaded', 'pageFailed', 'address']);
+const descriptionLimit = 300;
+
+/**
+ * Reads a message a tool page posted; undefined for anything that is not one. The sender
+ * has been checked already (the tool's origin, the tool's own frame); this checks the shape,
+ * so a page cannot make the screen load an address of another origin or show markup.
+ */
+export function readToolPageMessage(
+  data: unknown,
+  toolOrigin: string,
+): ToolPageMessage | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const message = data as Record<string, unknown>;
+  if (message.type !== toolPageMessageType) return undefined;
+  if (typeof message.version !== 'number' || message.version < 1) return undefined;
+  const kind = message.kind;
+  if (typeof kind !== 'string' || !toolPageKinds.has(kind)) return undefined;
+  const url = sameOriginAddress(message.url, toolOrigin);
+  switch (kind) {
+    case 'pageFailed': {
+      const text = typeof message.description === 'string' ? message.description.trim() : '';
+      return {
+        kind,
+        url,
+        description: text === '' ? undefined : text.slice(0, descriptionLimit),
+      };
+    }
+    case 'pageStarted':
+    case 'pageLoaded':
+    case 'address':
+      return { kind, url };
+    default:
+      return undefined;
+  }
+}
+
+function sameOriginAddress(value: unknown, origin: string): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.origin === origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -18,6 +18,7 @@ import {
   frameSandbox,
   initialLoadState,
   overlayDetail,
+  readToolPageMessage,
   reduceLoadState,
   reloadsOnLanguageChange,
   resolveToolUrl,
@@ -45,6 +46,16 @@ enum _ToolOverflowAction {
 // A frame that has not finished loading by then counts as failed, like a stalled request.
 const frameLoadDeadlineMs = 20_000;
 const reachabilityTimeoutMs = 15_000;
+// How long a loaded frame of a reporting tool may take to say that its page loaded.
+const settleGraceMs = 1500;
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The part of the browser's Navigation API used to return to one history entry. */
 interface HistoryTraversal {
@@ -100,6 +111,13 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
   const loadErrorRef = useRef(false);
   const tokenRef = useRef(0);
   const frameLoadsRef = useRef(0);
+  const watchRef = useRef(0);
+  // What the tool's pages report: the address shown, whether they report at all, and
+  // whether the page last started has said it loaded or failed.
+  const currentAddressRef = useRef<string | undefined>(undefined);
+  const speaksProtocolRef = useRef(false);
+  const settledRef = useRef(false);
+  const settleCheckRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const deadlineRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stringsRef = useRef<AppStrings>(strings);
   useEffect(() => {
@@ -130,8 +148,13 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
 
   const _watchLoad = useCallback((token: number, url: string): void => {
     clearTimeout(deadlineRef.current);
+    // A later page start replaces this watch, so a stale answer fails nothing.
+    watchRef.current += 1;
+    const watch = watchRef.current;
+    const current = () =>
+      mounted.current && tokenRef.current === token && watchRef.current === watch;
     deadlineRef.current = setTimeout(() => {
-      if (!mounted.current || tokenRef.current !== token) return;
+      if (!current()) return;
       dispatch({
         type: 'resourceError',
         description: `No response within ${frameLoadDeadlineMs / 1000} s`,
@@ -141,7 +164,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     // The frame shows the browser's own error page without telling us, so the address is
     // asked beside it; only a failure to reach the server at all counts.
     probeReachable(url, reachabilityTimeoutMs).catch((error: unknown) => {
-      if (!mounted.current || tokenRef.current !== token) return;
+      if (!current()) return;
       clearTimeout(deadlineRef.current);
       dispatch({
         type: 'resourceError',
@@ -150,6 +173,22 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
       });
     });
   }, []);
+
+  /** Loads an address into a fresh frame (which adds no history entry). */
+  const _loadUrl = useCallback(
+    (url: string): void => {
+      const token = tokenRef.current;
+      frameLoadsRef.current = 0;
+      currentAddressRef.current = url;
+      speaksProtocolRef.current = false;
+      settledRef.current = false;
+      clearTimeout(settleCheckRef.current);
+      setFrameLoad({ token, url });
+      dispatch({ type: 'pageStarted' });
+      _watchLoad(token, url);
+    },
+    [_watchLoad],
+  );
 
   const _loadToolUrl = useCallback(
     (lang: AppLanguage): void => {
@@ -166,29 +205,46 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
         dispatch({ type: 'loadFailed', detail: resolution.detail });
         return;
       }
-      const token = tokenRef.current;
-      frameLoadsRef.current = 0;
-      setFrameLoad({ token, url: resolution.url });
-      dispatch({ type: 'pageStarted' });
-      _watchLoad(token, resolution.url);
+      _loadUrl(resolution.url);
     },
-    [tool, _watchLoad],
+    [tool, _loadUrl],
   );
 
+  /** The page the frame shows, as its pages report it; else the tool's own address. */
+  const _reloadAddress = (): string | undefined =>
+    speaksProtocolRef.current ? currentAddressRef.current : undefined;
+
   const _reload = (lang: AppLanguage): void => {
+    const address = _reloadAddress();
     if (loadErrorRef.current || frameLoad === null) {
-      _loadToolUrl(lang);
+      if (address !== undefined && frameLoad !== null) {
+        tokenRef.current += 1;
+        dispatch({ type: 'loadStarting' });
+        _loadUrl(address);
+      } else {
+        _loadToolUrl(lang);
+      }
       return;
     }
     dispatch({ type: 'loadStarting' });
     try {
-      // Only a frame of this origin lets us reload it in place; any other is loaded anew.
-      frameRef.current?.contentWindow?.location.reload();
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!frameWindow) throw new Error('No frame');
+      if (address !== undefined) {
+        // Any origin lets the app send its frame to an address, so the page the tool is on
+        // reloads in place, keeping the frame's history.
+        frameWindow.location.replace(address);
+      } else {
+        // Only a frame of this origin lets us reload it in place; any other is loaded anew.
+        frameWindow.location.reload();
+      }
       // The same frame reloads, so its load event still carries the frame's own token.
       tokenRef.current = frameLoad.token;
       frameLoadsRef.current = 0;
+      settledRef.current = false;
+      clearTimeout(settleCheckRef.current);
       dispatch({ type: 'pageStarted' });
-      _watchLoad(frameLoad.token, frameLoad.url);
+      _watchLoad(frameLoad.token, address ?? frameLoad.url);
     } catch {
       _loadToolUrl(lang);
     }
@@ -213,15 +269,77 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     if (!showsProgressBar(load)) return undefined;
     const next = creepProgress(load.progress);
     if (next === load.progress) return undefined;
-    const timer = setTimeout(() => dispatch({ type: 'progress', percent: next }), 250);
+    const timer = setTimeout(() => dispatch({ type: 'creep' }), 250);
     return () => clearTimeout(timer);
   }, [load]);
+
+  // What the tool's pages report of their own navigation. Only messages from the tool's
+  // origin and from this screen's own frame count; a tool that sends none is shown as a
+  // frame that reports nothing.
+  const frameOrigin = frameLoad ? originOf(frameLoad.url) : undefined;
+  const frameToken = frameLoad?.token;
+  useEffect(() => {
+    if (frameOrigin === undefined || frameToken === undefined) return undefined;
+    const onMessage = (event: MessageEvent): void => {
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!frameWindow || event.source !== frameWindow || event.origin !== frameOrigin) return;
+      if (!mounted.current || tokenRef.current !== frameToken) return;
+      const message = readToolPageMessage(event.data, frameOrigin);
+      if (message === undefined) return;
+      speaksProtocolRef.current = true;
+      if (message.url !== undefined) currentAddressRef.current = message.url;
+      switch (message.kind) {
+        case 'pageStarted':
+          settledRef.current = false;
+          clearTimeout(settleCheckRef.current);
+          dispatch({ type: 'pageStarted' });
+          if (message.url !== undefined) _watchLoad(frameToken, message.url);
+          break;
+        case 'pageLoaded':
+          settledRef.current = true;
+          clearTimeout(settleCheckRef.current);
+          clearTimeout(deadlineRef.current);
+          watchRef.current += 1;
+          dispatch({ type: 'pageFinished' });
+          break;
+        case 'pageFailed':
+          settledRef.current = true;
+          clearTimeout(settleCheckRef.current);
+          clearTimeout(deadlineRef.current);
+          watchRef.current += 1;
+          dispatch({
+            type: 'resourceError',
+            description: message.description ?? '',
+            isMainFrame: true,
+          });
+          break;
+        case 'address':
+          break;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      clearTimeout(settleCheckRef.current);
+    };
+  }, [frameOrigin, frameToken, _watchLoad]);
 
   const _onFrameLoad = (token: number): void => {
     if (!mounted.current || tokenRef.current !== token) return;
     frameLoadsRef.current += 1;
     clearTimeout(deadlineRef.current);
     dispatch({ type: 'pageFinished' });
+    // A tool that reports its pages and loaded one that said nothing has shown the
+    // browser's own error page (or a page of the server's that is not the tool's). Its
+    // report may still be on its way, so it gets a moment.
+    if (speaksProtocolRef.current && !settledRef.current) {
+      clearTimeout(settleCheckRef.current);
+      settleCheckRef.current = setTimeout(() => {
+        if (!mounted.current || tokenRef.current !== token || settledRef.current) return;
+        if (loadErrorRef.current) return;
+        dispatch({ type: 'resourceError', description: '', isMainFrame: true });
+      }, settleGraceMs);
+    }
   };
 
   // The browser keeps the frame's own navigations in the window's history, after the

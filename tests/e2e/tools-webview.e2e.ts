@@ -337,3 +337,102 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(page.getByRole('button', { name: t.portrait })).toHaveCount(0);
   });
 }
+
+test.describe('a tool of several pages that reports its navigation', () => {
+  const progress = (page: Page) => page.getByRole('progressbar');
+  const overlay = (page: Page) => page.getByRole('alert').filter({ hasText: '工具页面加载失败' });
+
+  test('each page start shows progress, reload keeps the page, a failed page shows the overlay', async ({
+    page,
+    request,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    const method = new URL('method/', tool.embedUrl.zh);
+    const isMethod = (url: URL) => url.pathname === method.pathname;
+    // The second page answers slowly, so its progress can be seen; later it cannot be reached.
+    let methodPage: 'slow' | 'unreachable' | 'served' = 'slow';
+    await page.route(isMethod, async (route) => {
+      if (methodPage === 'unreachable') return route.abort('connectionrefused');
+      if (methodPage === 'slow') await new Promise((resolve) => setTimeout(resolve, 1200));
+      return route.continue();
+    });
+    await openToolsTab(page);
+    await openTool(page, tool);
+    const frame = toolFrame(page);
+    await expect(frame.locator('#voc')).toBeVisible();
+    await expect(progress(page)).toHaveCount(0);
+
+    await frame.locator('#method-link').click();
+    await expect(progress(page)).toBeVisible();
+    await expect(frame.locator('#watt-abacus-method')).toBeVisible();
+    await expect(progress(page)).toHaveCount(0);
+    // The link kept embed mode: the site's own bar stays hidden.
+    await expect(frame.locator('.site-header')).toBeHidden();
+    expect(await frame.locator('html').evaluate(() => location.search)).toBe('?embed=app');
+
+    // Reload reloads the page shown, not the tool's first page.
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '刷新页面' }).click();
+    await expect(progress(page)).toBeVisible();
+    await expect(progress(page)).toHaveCount(0);
+    await expect(frame.locator('#watt-abacus-method')).toBeVisible();
+    await expect(frame.locator('#voc')).toHaveCount(0);
+
+    // A page of the tool that cannot be reached shows our overlay, not the browser's page.
+    await frame.locator('#calculator-link').click();
+    await expect(frame.locator('#voc')).toBeVisible();
+    methodPage = 'unreachable';
+    await frame.locator('#method-link').click();
+    await expect(overlay(page)).toBeVisible();
+
+    // Retry loads that page once it can be reached.
+    methodPage = 'served';
+    await overlay(page).getByRole('button', { name: '重试', exact: true }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(frame.locator('#watt-abacus-method')).toBeVisible();
+  });
+
+  test('a missing page of the tool reports its failure, shown in the overlay', async ({
+    page,
+    request,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    await openToolsTab(page);
+    await openTool(page, tool);
+    const frame = toolFrame(page);
+    await expect(frame.locator('#voc')).toBeVisible();
+    await frame.locator('html').evaluate(() => location.assign('no-such-page/?embed=app'));
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page)).toContainText('HTTP 404 Not Found');
+  });
+
+  test("messages from another frame or from the app's own origin are ignored", async ({
+    page,
+    request,
+  }) => {
+    const tool = await findTool(request, powerCalculator);
+    await openToolsTab(page);
+    await openTool(page, tool);
+    await expect(toolFrame(page).locator('#voc')).toBeVisible();
+    const failure = {
+      type: 'voltarium:tool-page',
+      version: 1,
+      kind: 'pageFailed',
+      url: tool.embedUrl.zh,
+      description: 'forged',
+    };
+    // The app's own origin, posting to itself.
+    await page.evaluate((message) => window.postMessage(message, '*'), failure);
+    // Another frame of the tool's origin: a missing page of the site reports a failure.
+    await page.evaluate((url) => {
+      const other = document.createElement('iframe');
+      other.src = url;
+      other.id = 'other-frame';
+      document.body.append(other);
+    }, new URL('no-such-page/?embed=app', tool.embedUrl.zh).href);
+    await expect(page.frameLocator('#other-frame').getByText('Not found')).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(toolFrame(page).locator('#voc')).toBeVisible();
+  });
+});
