@@ -145,6 +145,51 @@ test.describe('after the first start', () => {
   });
 });
 
+test.describe('a tool page', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { update_last_silent_prompt_ms: Date.now() });
+  });
+
+  test('[regression] opened and closed by its button, by back and after a walk inside it, leaves the user in the app', async ({
+    page,
+  }) => {
+    const origin = await openFromSite(page);
+    await page.getByRole('tab', { name: '工具' }).click();
+    const open = page.getByTestId('tool-list').locator('.vt-tool-card__open').first();
+    await expect(open).toBeVisible({ timeout: 20_000 });
+    const screen = page.locator('.vt-tool-webview');
+    const frame = page.frameLocator('iframe.vt-tool-webview__frame');
+
+    await open.click();
+    await expect(frame.locator('h1').first()).toBeVisible();
+    await page.getByRole('button', { name: '返回工具列表' }).click();
+    await expect(screen).toHaveCount(0);
+    await expectInAppAtShell(page, origin);
+
+    await open.click();
+    await expect(frame.locator('h1').first()).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(screen).toHaveCount(0);
+    await expectInAppAtShell(page, origin);
+
+    // The power calculator has a second page; back walks to the first, then closes.
+    await page
+      .getByTestId('tool-list')
+      .getByRole('article', { name: '组件功率计算器', exact: true })
+      .locator('.vt-tool-card__open')
+      .click();
+    await frame.locator('#method-link').click();
+    await expect(frame.locator('#watt-abacus-method')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(frame.locator('#voc')).toBeVisible();
+    await expect(screen).toHaveCount(1);
+    await page.evaluate(() => history.back());
+    await expect(screen).toHaveCount(0);
+    await expectInAppAtShell(page, origin);
+    await expectBackLeavesToSite(page);
+  });
+});
+
 test.describe('service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
