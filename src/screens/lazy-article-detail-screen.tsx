@@ -19,7 +19,8 @@ let prefetch: Promise<unknown> | null = null;
 export function prefetchArticleReader(): void {
   prefetch ??= Promise.all([
     loadReader(),
-    import('katex'),
+    // KaTeX with its chemistry extension and unit macros, the one chunk the reader loads.
+    import('../widgets/markdown-article-view/katex-extended'),
     import('katex/dist/katex.min.css').then(() =>
       Promise.all(
         ['1em KaTeX_Main', 'italic 1em KaTeX_Math', 'bold 1em KaTeX_Main'].map((font) =>

@@ -29,9 +29,10 @@ export function WideFormula({ hint, children }: { hint: string; children: ReactN
         hidden > 1 ? { start: el.scrollLeft > 1, end: hidden - el.scrollLeft > 1 } : none;
       setEdges((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
     };
-    measure();
     el.addEventListener('scroll', measure, { passive: true });
-    // The formula arrives after KaTeX loads and changes width with the text size.
+    // Measured when the observer first reports (after layout, one pass for every formula, not a
+    // forced layout per formula during the commit), again when KaTeX's formula arrives and
+    // whenever the text size changes its width.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     if (el.firstElementChild) observer?.observe(el.firstElementChild);
