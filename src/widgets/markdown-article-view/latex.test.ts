@@ -36,6 +36,11 @@ describe('normalizeLatexExpression inside text', () => {
     ['\\text{3 Ω, 45 ℃}', '\\text{3 Ω, 45 \\textdegree{}C}'],
     // Math inside text is math again.
     ['\\text{效率 $η × 2$}', '\\text{效率 $\\eta  \\times  2$}'],
+    // Numbers and units are math, inside text too.
+    [
+      '\\text{厚度 \\SI{180}{μm}，温度 \\qty[x]{25}{°C}}',
+      '\\text{厚度 \\SI{180}{\\mu m}，温度 \\qty[x]{25}{^\\circ C}}',
+    ],
     // The chemistry extension reads arrows and signs itself.
     ['\\ce{CO2 + C → 2CO} → x', '\\ce{CO2 + C → 2CO} \\to  x'],
     // Escapes and unclosed groups are copied, never lost.

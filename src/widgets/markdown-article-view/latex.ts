@@ -117,6 +117,9 @@ const MATHRM_COMMANDS = new Set(['mathrm', 'operatorname']);
 /** Chemistry and units of the mhchem extension, which reads Unicode arrows and signs itself. */
 const RAW_COMMANDS = new Set(['ce', 'pu']);
 
+/** Numbers and units (our siunitx macros): their arguments are math, even inside text. */
+const UNIT_COMMANDS = new Set(['SI', 'si', 'qty', 'unit', 'num', 'ang']);
+
 type Mode = 'math' | 'mathrm' | 'text';
 
 const mapOf: Record<Mode, ReadonlyMap<string, string>> = {
@@ -142,6 +145,36 @@ function groupEnd(src: string, open: number): number {
 }
 
 /**
+ * Copies the "[...]" and "{...}" arguments that follow a unit command at `from`, the braced
+ * ones rewritten as math; returns where they end.
+ */
+function rewriteUnitArguments(
+  src: string,
+  from: number,
+  to: number,
+  emit: (text: string) => void,
+): number {
+  let i = from;
+  for (;;) {
+    let k = i;
+    while (k < to && (src[k] === ' ' || src[k] === '\t' || src[k] === '\n')) k++;
+    if (src[k] === '[') {
+      const close = src.indexOf(']', k);
+      if (close < 0 || close >= to) return i;
+      emit(src.slice(i, close + 1));
+      i = close + 1;
+    } else if (src[k] === '{') {
+      const end = groupEnd(src, k);
+      if (end < 0 || end > to) return i;
+      emit(src.slice(i, k + 1) + rewrite(src, k + 1, end - 1, 'math') + '}');
+      i = end;
+    } else {
+      return i;
+    }
+  }
+}
+
+/**
  * Rewrites `src[from, to)` typeset in `mode`. Commands are copied whole; the argument of a
  * text, upright or chemistry command is rewritten in that command's mode; "$...$" inside text
  * is math again.
@@ -164,6 +197,10 @@ function rewrite(src: string, from: number, to: number, mode: Mode): string {
       const name = src.slice(i + 1, j);
       out += src.slice(i, j);
       i = j;
+      if (UNIT_COMMANDS.has(name)) {
+        i = rewriteUnitArguments(src, i, to, (text) => (out += text));
+        continue;
+      }
       const argMode: Mode | 'raw' | null = TEXT_COMMANDS.has(name)
         ? 'text'
         : MATHRM_COMMANDS.has(name)

@@ -56,6 +56,7 @@ export const engineeringFormulas: readonly string[] = [
   '\\num{1e-12}',
   '\\qty{30}{\\degree}',
   '\\text{温度 \\SI{25}{\\celsius}}',
+  '\\text{厚度 \\SI{180}{μm}，温度 \\qty{25}{°C}}',
   'P = \\SI{550}{\\watt} \\times \\num{144}',
   // Chemistry
   '\\ce{SiO2}',
