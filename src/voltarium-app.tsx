@@ -13,7 +13,7 @@ import { WebAppUpdateNotice } from './widgets/web-app-update-notice';
 
 /** The app's one state, whose held bodies are listed once the first screen is drawn. */
 export function createAppState(): AppState {
-  return new AppState({ firstScreenShown });
+  return new AppState({ firstScreenShown, connectivity: getAppPlatform().connectivity });
 }
 
 const darkQuery = '(prefers-color-scheme: dark)';

@@ -294,6 +294,41 @@ const TEXTS = {
   // Accessibility: names only assistive technology reads
   snackBarRegionLabel: ['通知', 'Notifications'],
   toolLoadingLabel: ['正在加载小工具', 'Loading tool'],
+  // Offline library: download for offline, keeping it current, offline marks, clear choice
+  offlineLibraryGroup: ['离线文章库', 'Offline Library'],
+  offlineDownloadTitle: ['下载离线文章', 'Download for Offline'],
+  offlineDownloadDesc: [
+    '把所选语言的全部文章存到本机，没有信号也能阅读。',
+    'Keep every article of the chosen languages on this device to read without signal.',
+  ],
+  offlineLanguageZh: ['中文文章', 'Chinese articles'],
+  offlineLanguageEn: ['英文文章', 'English articles'],
+  offlineDownloadAll: ['下载全部', 'Download All'],
+  offlineDownloadConfirm: ['下载', 'Download'],
+  offlineDownloadDialogTitle: ['下载离线文章？', 'Download for offline?'],
+  offlinePause: ['暂停', 'Pause'],
+  offlineResume: ['继续', 'Resume'],
+  offlineCancel: ['取消下载', 'Cancel'],
+  offlinePlanning: ['正在统计文章…', 'Counting articles…'],
+  offlineRunning: ['正在下载离线文章', 'Downloading for offline'],
+  offlineRefreshing: ['正在更新离线文章', 'Updating offline articles'],
+  offlinePaused: ['已暂停下载', 'Download paused'],
+  offlineWaitingForNetwork: ['网络中断，恢复后自动继续', 'No network · continues when it returns'],
+  offlineStorageFull: [
+    '存储空间已满，下载已停止；已下载的文章均已保留。',
+    'Storage is full. The download stopped; every article downloaded so far is kept.',
+  ],
+  offlineDone: ['离线文章已是最新', 'Offline articles are up to date'],
+  offlineRetry: ['重试', 'Retry'],
+  offlineKeepCurrentTitle: ['自动更新离线文章', 'Keep offline articles up to date'],
+  offlineKeepCurrentDesc: [
+    '内容更新后，在后台只下载有变化的文章。',
+    'After the site changes, fetch only the changed articles in the background.',
+  ],
+  offlineNotDownloaded: ['该文章尚未下载', 'Not downloaded yet'],
+  offlineCategoryTooltip: ['下载此分类供离线阅读', 'Download this category for offline'],
+  offlineSeriesTooltip: ['下载本专题供离线阅读', 'Download this series for offline'],
+  clearCacheKeepBookmarked: ['保留已收藏文章的离线副本', 'Keep bookmarked articles offline'],
 } as const satisfies Record<string, TextPair>;
 
 /** Every fixed interface text by its key. */
@@ -747,6 +782,113 @@ export class AppStrings {
   }
   get parseError(): string {
     return this._text(TEXTS.parseError);
+  }
+
+  // Offline library
+  get offlineLibraryGroup(): string {
+    return this._text(TEXTS.offlineLibraryGroup);
+  }
+  get offlineDownloadTitle(): string {
+    return this._text(TEXTS.offlineDownloadTitle);
+  }
+  get offlineDownloadDesc(): string {
+    return this._text(TEXTS.offlineDownloadDesc);
+  }
+  get offlineLanguageZh(): string {
+    return this._text(TEXTS.offlineLanguageZh);
+  }
+  get offlineLanguageEn(): string {
+    return this._text(TEXTS.offlineLanguageEn);
+  }
+  get offlineDownloadAll(): string {
+    return this._text(TEXTS.offlineDownloadAll);
+  }
+  get offlineDownloadConfirm(): string {
+    return this._text(TEXTS.offlineDownloadConfirm);
+  }
+  get offlineDownloadDialogTitle(): string {
+    return this._text(TEXTS.offlineDownloadDialogTitle);
+  }
+  get offlinePause(): string {
+    return this._text(TEXTS.offlinePause);
+  }
+  get offlineResume(): string {
+    return this._text(TEXTS.offlineResume);
+  }
+  get offlineCancel(): string {
+    return this._text(TEXTS.offlineCancel);
+  }
+  get offlinePlanning(): string {
+    return this._text(TEXTS.offlinePlanning);
+  }
+  get offlineRunning(): string {
+    return this._text(TEXTS.offlineRunning);
+  }
+  get offlineRefreshing(): string {
+    return this._text(TEXTS.offlineRefreshing);
+  }
+  get offlinePaused(): string {
+    return this._text(TEXTS.offlinePaused);
+  }
+  get offlineWaitingForNetwork(): string {
+    return this._text(TEXTS.offlineWaitingForNetwork);
+  }
+  get offlineStorageFull(): string {
+    return this._text(TEXTS.offlineStorageFull);
+  }
+  get offlineDone(): string {
+    return this._text(TEXTS.offlineDone);
+  }
+  get offlineRetry(): string {
+    return this._text(TEXTS.offlineRetry);
+  }
+  get offlineKeepCurrentTitle(): string {
+    return this._text(TEXTS.offlineKeepCurrentTitle);
+  }
+  get offlineKeepCurrentDesc(): string {
+    return this._text(TEXTS.offlineKeepCurrentDesc);
+  }
+  get offlineNotDownloaded(): string {
+    return this._text(TEXTS.offlineNotDownloaded);
+  }
+  get offlineCategoryTooltip(): string {
+    return this._text(TEXTS.offlineCategoryTooltip);
+  }
+  get offlineSeriesTooltip(): string {
+    return this._text(TEXTS.offlineSeriesTooltip);
+  }
+  get clearCacheKeepBookmarked(): string {
+    return this._text(TEXTS.clearCacheKeepBookmarked);
+  }
+
+  /** Before a download: the articles in scope, those still to fetch and their likely size. */
+  offlinePlanSummary(total: number, missing: number, size: string): string {
+    if (missing === 0) {
+      return this._isEn
+        ? `All ${total} ${total === 1 ? 'article is' : 'articles are'} offline`
+        : `共 ${total} 篇，已全部离线`;
+    }
+    return this._isEn
+      ? `${total} ${total === 1 ? 'article' : 'articles'} · ${missing} to download, about ${size}`
+      : `共 ${total} 篇 · 需下载 ${missing} 篇，约 ${size}`;
+  }
+
+  /** Bytes stored so far, beside the estimate the run started with. */
+  offlineBytesProgress(done: string, estimate: string): string {
+    return this._isEn ? `${done} of about ${estimate}` : `${done} / 约 ${estimate}`;
+  }
+
+  offlineFailedCount(count: number): string {
+    return this._isEn
+      ? `${count} ${count === 1 ? 'article' : 'articles'} failed`
+      : `${count} 篇下载失败`;
+  }
+
+  /** After a clear that kept the offline copies of bookmarked articles. */
+  cacheClearedKeptSnack(count: number): string {
+    return this._isEn
+      ? `Cache cleared · ${count} bookmarked ${count === 1 ? 'article' : 'articles'} kept offline`
+      : `缓存已清除，已保留 ${count} 篇收藏文章的离线副本`;
   }
 
   // Formatters. Integers are written in plain decimal without grouping, so no locale formatting.

@@ -39,3 +39,17 @@ export interface FileSystem {
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 }
+
+/**
+ * True for a write refused because the device or the browser's quota is full: a
+ * `QuotaExceededError` (IndexedDB, Cache Storage), Node's ENOSPC or EDQUOT, or a plugin
+ * error whose text says so. Other failures are not a full disk.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT' || code === 22) {
+    return true;
+  }
+  return typeof message === 'string' && /quota|ENOSPC|no space left|disk is full/i.test(message);
+}

@@ -5,8 +5,8 @@
 export interface ImageCache {
   /** Total bytes of the disk cache; 0 when there is none. Never rejects. */
   diskCacheBytes(): Promise<number>;
-  /** Empties the disk cache. Never rejects. */
-  clearDiskCache(): Promise<void>;
+  /** Empties the disk cache, except the images at the addresses in `keep`. Never rejects. */
+  clearDiskCache(keep?: ReadonlySet<string>): Promise<void>;
   /** Drops the decoded images held in memory, the cached ones and then the live ones. */
   clearMemoryCache(): void;
 }

@@ -1,4 +1,5 @@
 import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
 import type { FileSystem } from './files';
 import type { HttpClient } from './http';
 import type { ImageCache } from './image-cache';
@@ -21,4 +22,5 @@ export interface Platform {
   readonly imageCache: ImageCache;
   readonly storageQuota: StorageQuota;
   readonly speech: SpeechSynthesizer;
+  readonly connectivity: Connectivity;
 }

@@ -155,11 +155,23 @@ async function diskCacheBytes(): Promise<number> {
   }
 }
 
-async function clearDiskCache(): Promise<void> {
+async function clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
   const store = cacheStorage();
   if (store === null) return;
   try {
-    await store.delete(imageCacheName);
+    if (keep === undefined || keep.size === 0) {
+      await store.delete(imageCacheName);
+      return;
+    }
+    const kept = new Set<string>();
+    for (const url of keep) {
+      const key = cacheableUrl(url);
+      if (key !== null) kept.add(key);
+    }
+    const cache = await store.open(imageCacheName);
+    for (const request of await cache.keys()) {
+      if (!kept.has(request.url)) await cache.delete(request);
+    }
   } catch {
     // Nothing to report: the cache is best effort.
   }

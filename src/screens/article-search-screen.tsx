@@ -17,7 +17,7 @@ import { useNavigator } from '../widgets/navigation';
 import { useScrolledUnder } from './articles-screen/scrolled-under';
 import { FullTextSection, useFullTextSearch } from './article-search-full-text';
 import { RecentSearchesSection } from './article-search-recent';
-import { pushArticleDetail } from './lazy-article-detail-screen';
+import { pushArticleDetail, useArticleOpener } from './lazy-article-detail-screen';
 import './article-search-screen.css';
 import {
   iconArrowBack,
@@ -38,6 +38,7 @@ export function ArticleSearchScreen() {
   const strings = state.strings;
   const isEn = state.language.code === 'en';
   const navigator = useNavigator();
+  const openArticle = useArticleOpener();
   const inputRef = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
   // Where the cursor goes after the text was set from a suggestion.
@@ -78,7 +79,7 @@ export function ArticleSearchScreen() {
   };
   const _openArticle = (article: ArticleSummary): void => {
     _rememberQuery();
-    pushArticleDetail(navigator, article);
+    openArticle(article);
   };
   const _openTextHit = (hit: FullTextHit): void => {
     _rememberQuery();
@@ -262,6 +263,7 @@ const _Results = function Results({
               strings={strings}
               isBookmarked={state.isBookmarked(hit.lang, hit.slug)}
               isCached={state.isArticleCached(hit.lang, hit.slug)}
+              isUnavailable={state.isArticleUnavailableOffline(hit.lang, hit.slug)}
               matchHint={result.matchInfoFor(hit)?.formatHint(strings) ?? null}
               renderText={mark}
               onTap={() => onOpen(hit)}

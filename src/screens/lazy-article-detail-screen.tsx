@@ -1,6 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import type { ArticleSummary } from '../models/article-summary';
+import { useAppState } from '../state/app-state-scope';
+import { useNavigator } from '../widgets/navigation';
 import type { Navigator } from '../widgets/navigation';
+import { useShortSnack } from '../widgets/short-snack';
 
 const loadReader = () => import('./article-detail-screen');
 
@@ -69,4 +72,24 @@ export function pushArticleDetail(
   options: { readonly textQuery?: string } = {},
 ): void {
   navigator.push(<LazyArticleDetailScreen summary={summary} textQuery={options.textQuery} />);
+}
+
+/**
+ * Opens the reader for a card's article; while offline, an article whose body is not on the
+ * device is not opened and the user is told it was not downloaded, instead of a network error.
+ */
+export function useArticleOpener(): (summary: ArticleSummary) => void {
+  const state = useAppState();
+  const navigator = useNavigator();
+  const showSnack = useShortSnack();
+  return useCallback(
+    (summary: ArticleSummary) => {
+      if (state.isArticleUnavailableOffline(summary.lang, summary.slug)) {
+        showSnack(state.strings.offlineNotDownloaded);
+        return;
+      }
+      pushArticleDetail(navigator, summary);
+    },
+    [state, navigator, showSnack],
+  );
 }

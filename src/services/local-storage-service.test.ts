@@ -670,6 +670,44 @@ describe('clearCache', () => {
     expect(await service.computeCacheStats()).toEqual(new CacheStats(0, 0, 0));
   });
 
+  it('keeps the body files and pictures it is told to keep, and nothing else', async () => {
+    await service.saveManifest(new ManifestModel({ contentHash: 'h' }));
+    await service.saveArticleDetail(makeDetail({ slug: 'kept' }));
+    await service.saveArticleDetail(makeDetail({ lang: 'en', slug: 'kept' }));
+    await service.saveArticleDetail(makeDetail({ slug: 'gone' }));
+    await fs.writeFile(path.join(platform.imageCache.directory, 'kept.png'), Buffer.alloc(40));
+    await fs.writeFile(path.join(platform.imageCache.directory, 'gone.png'), Buffer.alloc(60));
+
+    await service.clearCache({
+      keepArticleKeys: new Set(['zh:kept']),
+      keepImageUrls: new Set(['https://img.invalid/a/kept.png']),
+    });
+
+    expect(await fs.readdir(cacheDir)).toEqual(['articles']);
+    expect(await fs.readdir(articlesDir)).toEqual(['zh__kept.json']);
+    expect(await fs.readdir(platform.imageCache.directory)).toEqual(['kept.png']);
+    expect(await service.loadManifestHash()).toBeNull();
+    expect(await service.computeCacheStats()).toMatchObject({
+      imageBytes: 40,
+      cachedArticleCount: 1,
+    });
+  });
+
+  it('announces a clear that keeps bodies as a clear followed by each kept body stored again', async () => {
+    await service.saveArticleDetail(makeDetail({ slug: 'one' }));
+    await service.saveArticleDetail(makeDetail({ slug: 'two' }));
+    const changes: string[] = [];
+    const stop = service.addArticleBodyListener((change) => {
+      if (change.type === 'stored')
+        changes.push(`stored ${change.detail.lang}:${change.detail.slug}`);
+      else if (change.type === 'removed') changes.push(`removed ${change.lang}:${change.slug}`);
+      else changes.push('cleared');
+    });
+    await service.clearCache({ keepArticleKeys: new Set(['zh:two', 'zh:never-held']) });
+    stop();
+    expect(changes).toEqual(['cleared', 'stored zh:two']);
+  });
+
   it('lets bodies be cached again after a clear', async () => {
     await service.saveArticleDetail(makeDetail());
     await service.clearCache();

@@ -32,6 +32,8 @@ const KEY_ARTICLES_HASH_PREFIX = 'cache_articles_hash_';
 const KEY_TOOLS_HASH = 'cache_tools_hash';
 const KEY_SKIPPED_UPDATE = 'update_skipped_version_code';
 const KEY_LAST_SILENT_PROMPT = 'update_last_silent_prompt_ms';
+const KEY_OFFLINE_LIBRARY = 'offline_library_v1';
+const KEY_KEEP_OFFLINE_CURRENT = 'pref_offline_keep_current';
 
 const CACHE_DIRECTORY = 'vtrm_cache';
 const ARTICLES_DIRECTORY = 'articles';
@@ -209,6 +211,14 @@ export type ArticleBodyChange =
   | { readonly type: 'cleared' };
 
 export type ArticleBodyListener = (change: ArticleBodyChange) => void;
+
+/** What a cache clear may keep: the body files of these articles and these pictures. */
+export interface ClearCacheOptions {
+  /** Article keys, "lang:slug". */
+  readonly keepArticleKeys?: ReadonlySet<string>;
+  /** Picture addresses as the bodies name them. */
+  readonly keepImageUrls?: ReadonlySet<string>;
+}
 
 export interface LocalStorageServiceOptions {
   readonly preferences?: PreferenceStore;
@@ -581,13 +591,26 @@ export class LocalStorageService {
   /**
    * Empties the offline cache: every document and body file, the stored content hashes,
    * and both image caches. Saved lists, positions, settings and update keys stay. Each
-   * step runs even when an earlier one failed; nothing is reported.
+   * step runs even when an earlier one failed; nothing is reported. Body files of the
+   * articles in `keepArticleKeys`, and the pictures in `keepImageUrls`, stay when given.
    */
-  async clearCache(): Promise<void> {
+  async clearCache(options: ClearCacheOptions = {}): Promise<void> {
+    const keepKeys = options.keepArticleKeys ?? new Set<string>();
+    const keptNames = new Set<string>();
+    for (const key of keepKeys) {
+      const colon = key.indexOf(':');
+      if (colon > 0)
+        keptNames.add(articleDetailFileName(key.slice(0, colon), key.slice(colon + 1)));
+    }
     try {
       const dir = await this._cacheDirectoryPath();
       if (await this._fs.exists(dir)) {
+        const articlesDir = joinPath(dir, ARTICLES_DIRECTORY);
         for (const entry of await this._fs.list(dir)) {
+          if (keptNames.size > 0 && entry.path === articlesDir) {
+            await this._clearArticlesExcept(articlesDir, keptNames);
+            continue;
+          }
           await this._fs.delete(entry.path).catch(() => undefined);
         }
       }
@@ -595,6 +618,8 @@ export class LocalStorageService {
       // The cache directory could not be reached; the other steps still run.
     }
     this._announceBodyChange({ type: 'cleared' });
+    // Listeners rebuild what they derive from the bodies that stayed.
+    for (const key of keepKeys) await this._announceKeptBody(key);
     for (const key of [
       KEY_MANIFEST_HASH,
       `${KEY_ARTICLES_HASH_PREFIX}zh`,
@@ -604,7 +629,7 @@ export class LocalStorageService {
       await this._tryRemove(key);
     }
     try {
-      await this._images.clearDiskCache();
+      await this._images.clearDiskCache(options.keepImageUrls);
     } catch {
       // Never reported.
     }
@@ -628,6 +653,45 @@ export class LocalStorageService {
 
   saveRecentSearches(queries: readonly string[]): Promise<void> {
     return this._prefs.setString(KEY_RECENT_SEARCHES, JSON.stringify(queries));
+  }
+
+  private async _announceKeptBody(key: string): Promise<void> {
+    const colon = key.indexOf(':');
+    if (colon <= 0) return;
+    const detail = await this.loadArticleDetail(key.slice(0, colon), key.slice(colon + 1));
+    if (detail) this._announceBodyChange({ type: 'stored', detail });
+  }
+
+  private async _clearArticlesExcept(dir: string, keptNames: ReadonlySet<string>): Promise<void> {
+    try {
+      for (const entry of await this._fs.list(dir)) {
+        const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+        if (entry.kind === 'file' && keptNames.has(name)) continue;
+        await this._fs.delete(entry.path).catch(() => undefined);
+      }
+    } catch {
+      // A listing that fails leaves the bodies in place rather than guessing.
+    }
+  }
+
+  // ---- Offline library ----
+
+  /** The offline library's saved state as stored text, or none. */
+  async loadOfflineLibrary(): Promise<string | null> {
+    const text = await this._readString(KEY_OFFLINE_LIBRARY);
+    return text === undefined || text === '' ? null : text;
+  }
+
+  saveOfflineLibrary(text: string): Promise<void> {
+    return this._prefs.setString(KEY_OFFLINE_LIBRARY, text);
+  }
+
+  async loadKeepOfflineCurrent(): Promise<boolean> {
+    return (await this._readInt(KEY_KEEP_OFFLINE_CURRENT)) === 1;
+  }
+
+  saveKeepOfflineCurrent(on: boolean): Promise<void> {
+    return this._prefs.setInt(KEY_KEEP_OFFLINE_CURRENT, on ? 1 : 0);
   }
 
   // ---- Body changes and the full-text index ----

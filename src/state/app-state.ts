@@ -2,6 +2,7 @@ import { ArticleRecommender } from '../core/article-recommender';
 import type { RecommendedArticle } from '../core/article-recommender';
 import { AppConstants } from '../core/constants';
 import { AppLanguage, AppStrings } from '../core/l10n';
+import type { LanguageCode } from '../core/l10n';
 import type { ThemeMode } from '../core/theme';
 import type { AppReleaseInfo } from '../models/app-release-info';
 import type { ArticleDetail } from '../models/article-detail';
@@ -21,6 +22,7 @@ import type { ToolItem } from '../models/tool-item';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
 import type { StorageEstimate, StorageQuota } from '../platform/storage-quota';
+import type { Connectivity } from '../platform/connectivity';
 import { ApiErrorType, ApiException, ApiService } from '../services/api-service';
 import { CacheStats, LocalStorageService, SavedListKeys } from '../services/local-storage-service';
 import type { CachedArticleRecord, SavedListName } from '../services/local-storage-service';
@@ -39,6 +41,8 @@ import {
   withoutEntry,
 } from './saved-list-edits';
 import type { RemovedEntry, RestoredCopyTime } from './saved-list-edits';
+import { OfflineLibrary } from './offline-library';
+import type { OfflineProgress } from './offline-library';
 import type { ArticleSearchResult } from './article-search';
 import { newestFirstList, SavedListWriter } from './saved-list-writer';
 import { StorageHealth } from './storage-health';
@@ -102,6 +106,16 @@ export interface AppStateOptions {
   readonly firstScreenShown?: Promise<void>;
   readonly storageQuota?: StorageQuota;
   readonly fullText?: FullTextLibraryOptions;
+  /** Tells the state when the device goes offline and back; none means always online. */
+  readonly connectivity?: Connectivity;
+  /** Settings of the offline download (tests pass short retry waits). */
+  readonly offlineRetryDelaysMs?: readonly number[];
+}
+
+/** What a cache clear keeps. */
+export interface ClearCacheChoice {
+  /** Keep the offline copies of bookmarked articles and their pictures. */
+  readonly keepBookmarked?: boolean;
 }
 
 export type AppStateListener = () => void;
@@ -193,6 +207,13 @@ export class AppState {
   private _disposed = false;
   private _initializing: Promise<void> | undefined;
   private readonly _firstScreenShown: Promise<void> | undefined;
+  private readonly _connectivity: Connectivity | undefined;
+  private readonly _offline: OfflineLibrary;
+  private _keepOfflineCurrent = false;
+  private _networkDown = false;
+  private readonly _stopListening: (() => void)[] = [];
+  private _offlineReady: Promise<void> = Promise.resolve();
+  private _afterSyncWork: Promise<void> = Promise.resolve();
 
   private readonly _listeners = new Set<AppStateListener>();
   private _version = 0;
@@ -205,6 +226,18 @@ export class AppState {
     this._storageHealth = new StorageHealth(options.storageQuota);
     this._fullText = new FullTextLibrary(this._storage, options.fullText);
     this._recentSearches = new RecentSearches(this._storage, () => this._safeNotify());
+    this._connectivity = options.connectivity;
+    this._offline = new OfflineLibrary({
+      api: this._api,
+      storage: this._storage,
+      indexFor: (lang) => this._indexForOffline(lang),
+      retryDelaysMs: options.offlineRetryDelaysMs,
+      // Cards show their offline mark as each body arrives.
+      onBodyStored: (detail) => this._cachedArticleKeys.add(articleKey(detail.lang, detail.slug)),
+      // One re-listing when a download stops, not one per body.
+      onRunEnd: () => this._reloadCachedArticleRecords(true),
+    });
+    this._stopListening.push(this._offline.subscribe(() => this._safeNotify()));
   }
 
   // Each saved list is written through its own writer: one write at a time, and a failed
@@ -393,6 +426,15 @@ export class AppState {
     }
     if (cachedTools && cachedTools.items.length > 0) this._tools = frozen(cachedTools.items);
 
+    // Read beside the start; a download or refresh waits for it only after a sync.
+    this._offlineReady = Promise.all([
+      storage.loadKeepOfflineCurrent().then((on) => {
+        this._keepOfflineCurrent = on;
+      }),
+      this._offline.load(),
+    ]).then(() => undefined);
+    this._listenToConnectivity();
+
     if (this._firstScreenShown) {
       // The list is what the first screen shows; the held bodies (their marks and the cache
       // figures) are read once it is drawn.
@@ -506,6 +548,8 @@ export class AppState {
   /** Stops notifying and closes the network client; late completions still update fields. */
   dispose(): void {
     this._disposed = true;
+    for (const stop of this._stopListening.splice(0)) stop();
+    this._offline.dispose();
     this._api.dispose();
     this._fullText.dispose();
     this._listeners.clear();
@@ -642,6 +686,7 @@ export class AppState {
       if (wroteCache) this._contentNotKeptOffline = !keptAll;
       await this._syncTools(forceRefresh, hash, fetched.endpoints.tools);
       this._cacheStats = await this._storage.computeCacheStats();
+      this._afterSuccessfulSync();
     } catch (error) {
       if (error instanceof ApiException) {
         if (held) {
@@ -1137,14 +1182,40 @@ export class AppState {
     await this._reloadCachedArticleRecords(true);
   }
 
-  /** Empties the offline cache; content held in memory and every saved list stay. */
-  async clearCache(): Promise<void> {
-    await this._storage.clearCache();
-    this._detailCache.clear();
-    this._cachedArticleKeys = new Set();
-    this._cachedArticleRecords = emptyList;
-    this._cacheStats = await this._storage.computeCacheStats();
+  /**
+   * Empties the offline cache; content held in memory and every saved list stay. With
+   * `keepBookmarked`, the offline copies of bookmarked articles and their pictures stay too.
+   * Resolves with the number of article copies kept.
+   */
+  async clearCache(choice: ClearCacheChoice = {}): Promise<number> {
+    const keptKeys = new Set<string>();
+    const keptImages = new Set<string>();
+    if (choice.keepBookmarked) {
+      const bookmarked = new Set(this._bookmarks.map((b) => b.key));
+      for (const record of this._cachedArticleRecords) {
+        const detail = record.detail;
+        const key = articleKey(detail.lang, detail.slug);
+        if (!bookmarked.has(key)) continue;
+        keptKeys.add(key);
+        for (const image of detail.images) keptImages.add(image);
+        if (detail.coverImage) keptImages.add(detail.coverImage);
+      }
+    }
+    // What the user downloaded is forgotten too, or keeping it current would fetch it all again.
+    await this._offline.forget();
+    await this._storage.clearCache({ keepArticleKeys: keptKeys, keepImageUrls: keptImages });
+    for (const key of [...this._detailCache.keys()]) {
+      if (!keptKeys.has(key)) this._detailCache.delete(key);
+    }
+    if (keptKeys.size > 0) {
+      await this._reloadCachedArticleRecords(false);
+    } else {
+      this._cachedArticleKeys = new Set();
+      this._cachedArticleRecords = emptyList;
+      this._cacheStats = await this._storage.computeCacheStats();
+    }
     this._safeNotify();
+    return this._cachedArticleRecords.length;
   }
 
   /**
@@ -1182,6 +1253,87 @@ export class AppState {
     this._continueReadingDismissed = shown.marker;
     this._safeNotify();
     await this._storage.saveContinueReadingDismissed(shown.marker);
+  }
+
+  // ---------------------------------------------------------------- offline library
+
+  /** The download-for-offline part: plan, start, pause, resume, cancel, retry. */
+  get offlineLibrary(): OfflineLibrary {
+    return this._offline;
+  }
+
+  /** Resolves once the download or refresh that the last sync started, if any, has stopped. */
+  async whenOfflineSettled(): Promise<void> {
+    await this._afterSyncWork;
+    await this._offline.idle();
+  }
+
+  get offlineProgress(): OfflineProgress {
+    return this._offline.progress;
+  }
+
+  /** Fetch changed bodies in the background after a sync finds new content. */
+  get keepOfflineCurrent(): boolean {
+    return this._keepOfflineCurrent;
+  }
+
+  async setKeepOfflineCurrent(on: boolean): Promise<void> {
+    if (on === this._keepOfflineCurrent) return;
+    this._keepOfflineCurrent = on;
+    this._safeNotify();
+    await this._storage.saveKeepOfflineCurrent(on);
+    if (on && !this._isOffline) void this._offline.refreshChanged().catch(() => undefined);
+  }
+
+  /** True while offline for an article whose body is not on the device. */
+  isArticleUnavailableOffline(lang: string, slug: string): boolean {
+    return (this._isOffline || this._networkDown) && !this.isArticleCached(lang, slug);
+  }
+
+  private _listenToConnectivity(): void {
+    const connectivity = this._connectivity;
+    if (!connectivity || this._disposed) return;
+    this._networkDown = !connectivity.isOnline();
+    this._stopListening.push(
+      connectivity.onChange((online) => {
+        this._networkDown = !online;
+        this._safeNotify();
+        if (online) void this._offline.networkReturned().catch(() => undefined);
+      }),
+    );
+  }
+
+  /** A download the network or a restart stopped goes on; changed bodies follow if asked. */
+  private _afterSuccessfulSync(): void {
+    this._afterSyncWork = this._offlineReady
+      .then(() => {
+        if (this._disposed) return;
+        return this._keepOfflineCurrent
+          ? this._offline.refreshChanged()
+          : this._offline.resumeInterrupted();
+      })
+      .catch(() => undefined);
+  }
+
+  /** The index of a language as the manifest knows it: held while its hash matches, else fetched. */
+  private async _indexForOffline(code: LanguageCode): Promise<readonly ArticleSummary[]> {
+    const language = AppLanguage.fromCode(code);
+    const hash = this._manifest?.contentHash ?? '';
+    let held = this._articlesByLanguage.get(language);
+    if (!held || held.length === 0) {
+      const cached = await this._storage.loadArticles(code);
+      held = cached && cached.items.length > 0 ? frozen(cached.items) : undefined;
+    }
+    if (held && hash !== '' && (await this._storage.loadArticlesHash(code)) === hash) return held;
+    try {
+      const index = await this._api.fetchArticles(code);
+      this._articlesByLanguage.set(language, frozen(index.items));
+      await this._storage.saveArticles(code, index, hash);
+      return this._articlesByLanguage.get(language)!;
+    } catch (error) {
+      if (held) return held;
+      throw error;
+    }
   }
 
   // ---------------------------------------------------------------- catalogue views

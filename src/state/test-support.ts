@@ -429,6 +429,8 @@ export async function makeDevice(clock = new ManualClock()): Promise<TestDevice>
         storage,
         clock,
         storageQuota: platform.storageQuota,
+        connectivity: platform.connectivity,
+        offlineRetryDelaysMs: [5, 10],
       });
       let count = 0;
       state.subscribe(() => {

@@ -12,6 +12,7 @@ import {
   iconBookmarkFill,
   iconBookmarkRemove,
   iconClose,
+  iconCloudOff,
   iconImage,
   iconOfflinePin,
   iconSolarPower,
@@ -25,6 +26,8 @@ export interface ArticleCardProps {
   readonly onTap: () => void;
   readonly isBookmarked: boolean;
   readonly isCached: boolean;
+  /** Offline with no body on the device: the card is dimmed and says so. */
+  readonly isUnavailable?: boolean;
   /** Why a search hit matched, under the summary. */
   readonly matchHint?: string | null;
   /** Draws the title and summary, for example with the searched words marked. */
@@ -45,6 +48,7 @@ export function ArticleCard({
   onTap,
   isBookmarked,
   isCached,
+  isUnavailable = false,
   matchHint,
   renderText,
   onRemoveBookmark,
@@ -79,7 +83,14 @@ export function ArticleCard({
   }
 
   return (
-    <article className="vt-card vt-article-card" aria-labelledby={titleId}>
+    <article
+      className={
+        isUnavailable
+          ? 'vt-card vt-article-card vt-article-card--unavailable'
+          : 'vt-card vt-article-card'
+      }
+      aria-labelledby={titleId}
+    >
       {article.hasCover ? <_ArticleCover article={article} /> : null}
       <div className="vt-article-card__content">
         {/* The marks sit above the card's tap area so a long press shows their tooltip; a tap
@@ -95,6 +106,17 @@ export function ArticleCard({
               onClick={onTap}
             >
               <Icon symbol={iconOfflinePin} size={15} />
+            </span>
+          ) : null}
+          {isUnavailable ? (
+            <span
+              className="vt-article-card__flag"
+              role="img"
+              aria-label={strings.offlineNotDownloaded}
+              data-tooltip={strings.offlineNotDownloaded}
+              onClick={onTap}
+            >
+              <Icon symbol={iconCloudOff} size={15} />
             </span>
           ) : null}
           {isBookmarked ? (

@@ -8,9 +8,14 @@ test('after a first visit the app opens, browses and loads its screens with no n
   context,
 }) => {
   await page.goto('/');
-  const firstCard = articleList(page).locator('.vt-article-card__open').first();
-  await expect(firstCard).toBeVisible();
-  const title = await firstCard.innerText();
+  const cards = articleList(page).locator('.vt-article-card__open');
+  await expect(cards.first()).toBeVisible();
+  const title = await cards.first().innerText();
+  const unread = await cards.nth(1).innerText();
+  // Read once, so its body is kept on the device.
+  await cards.first().click();
+  await expect(page.locator('.vt-md')).toBeVisible();
+  await page.goBack();
   // The worker has kept every file once it is active.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -21,11 +26,13 @@ test('after a first visit the app opens, browses and loads its screens with no n
   await expect(articleList(page).getByRole('article', { name: title }).first()).toBeVisible();
   await expect(page.locator('.vt-offline-banner').first()).toBeVisible();
 
-  // Screens loaded on demand come from the kept files too: the reader (its error view, as
-  // this body was never downloaded), then the tools tab.
+  // Screens loaded on demand come from the kept files too: the reader, then the tools tab.
   await articleList(page).getByRole('button', { name: title }).click();
-  await expect(page.getByRole('button', { name: /重试|Retry/ })).toBeVisible();
+  await expect(page.locator('.vt-md')).toBeVisible();
   await page.goBack();
+  // An article never downloaded is not opened into a network error.
+  await articleList(page).getByRole('button', { name: unread }).click();
+  await expect(page.locator('.vt-snack:not([data-ending-style])')).toHaveText('该文章尚未下载');
   await page.getByRole('tab', { name: '工具' }).click();
   await expect(page.getByRole('tabpanel', { name: '工具' })).toBeVisible();
 });

@@ -3,7 +3,7 @@ import type { ImageCache } from '../image-cache';
 
 export interface ImageCacheFixture {
   readonly cache: ImageCache;
-  /** Puts one image of the given size into the disk cache. */
+  /** Puts one image of the given size into the disk cache, kept under `https://images.invalid/<name>`. */
   readonly addImage: (name: string, bytes: number) => Promise<void>;
   readonly teardown?: () => Promise<void>;
 }
@@ -32,6 +32,15 @@ export function describeImageCacheContract(
       await fixture.addImage('b.jpg', 2048);
       expect(await fixture.cache.diskCacheBytes()).toBe(2148);
       await fixture.cache.clearDiskCache();
+      expect(await fixture.cache.diskCacheBytes()).toBe(0);
+    });
+
+    it('keeps the images whose addresses it is told to keep', async () => {
+      await fixture.addImage('kept.png', 300);
+      await fixture.addImage('gone.png', 500);
+      await fixture.cache.clearDiskCache(new Set(['https://images.invalid/kept.png']));
+      expect(await fixture.cache.diskCacheBytes()).toBe(300);
+      await fixture.cache.clearDiskCache(new Set());
       expect(await fixture.cache.diskCacheBytes()).toBe(0);
     });
 

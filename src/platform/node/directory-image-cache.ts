@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import type { Dirent } from 'node:fs';
 import * as path from 'node:path';
 import type { ImageCache } from '../image-cache';
 
@@ -38,17 +39,31 @@ export class DirectoryImageCache implements ImageCache {
     }
   }
 
-  async clearDiskCache(): Promise<void> {
-    let names: string[];
+  /** A kept address keeps every file named as its last path segment. */
+  async clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
+    const keptNames = new Set<string>();
+    for (const url of keep ?? []) {
+      const name = url.split(/[?#]/)[0]!.split('/').pop();
+      if (name) keptNames.add(name);
+    }
+    await this._clearFolder(this.directory, keptNames);
+  }
+
+  private async _clearFolder(dir: string, keptNames: ReadonlySet<string>): Promise<void> {
+    let entries: Dirent[];
     try {
-      names = await fs.readdir(this.directory);
+      entries = await fs.readdir(dir, { withFileTypes: true });
     } catch {
       return;
     }
-    for (const name of names) {
-      await fs
-        .rm(path.join(this.directory, name), { recursive: true, force: true })
-        .catch(() => undefined);
+    for (const entry of entries) {
+      const full = path.join(dir, entry.name);
+      if (keptNames.size > 0 && entry.isDirectory()) {
+        await this._clearFolder(full, keptNames);
+        continue;
+      }
+      if (keptNames.has(entry.name)) continue;
+      await fs.rm(full, { recursive: true, force: true }).catch(() => undefined);
     }
   }
 

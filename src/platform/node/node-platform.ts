@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Clock } from '../clock';
 import { systemClock } from '../clock';
+import { ManualConnectivity } from '../connectivity';
 import { FetchHttpClient } from '../fetch-http';
 import type { HttpClient } from '../http';
 import type { Platform } from '../platform';
@@ -31,6 +32,7 @@ export interface NodePlatform extends Platform {
   readonly imageCache: DirectoryImageCache;
   readonly storageQuota: RecordingStorageQuota;
   readonly speech: ScriptedSpeech;
+  readonly connectivity: ManualConnectivity;
 }
 
 export interface NodePlatformOptions {
@@ -67,5 +69,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     imageCache: new DirectoryImageCache(images),
     storageQuota: new RecordingStorageQuota(),
     speech: new ScriptedSpeech(),
+    connectivity: new ManualConnectivity(),
   };
 }

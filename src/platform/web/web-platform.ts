@@ -10,6 +10,7 @@ import { AppSpeechSynthesizer } from './app-speech';
 import { CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorPreferenceStore } from './capacitor-preference-store';
 import { webStorageQuota } from './web-storage-quota';
+import { NetworkConnectivity } from './web-connectivity';
 import {
   AppBackButton,
   appClipboard,
@@ -33,5 +34,6 @@ export function createWebPlatform(): Platform {
     imageCache: webImageCache,
     storageQuota: webStorageQuota,
     speech: new AppSpeechSynthesizer(),
+    connectivity: new NetworkConnectivity(),
   };
 }

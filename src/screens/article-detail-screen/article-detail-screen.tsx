@@ -50,6 +50,7 @@ import {
   topicNameOf,
 } from './reader-logic';
 import { useReadAloud } from './read-aloud-bar';
+import { useOfflineScopeDownload } from '../offline-scope-download';
 import { animateScrollTop } from './scroll-animation';
 import { TextMatchBar } from './text-match-bar';
 import './article-detail-screen.css';
@@ -120,6 +121,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const _showUndoSnack = useUndoSnack();
   const shareText = useShareText();
   const saveFailed = useSaveFailureSnack();
+  const offlineDownload = useOfflineScopeDownload();
 
   const [shown, setShown] = useState<ShownArticle>(() => shownFrom(summary));
   const [detail, setDetail] = useState<ArticleDetail | undefined>(undefined);
@@ -607,6 +609,10 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     body = (
       <div className="vt-reader-state vt-reader-state--error" role="alert">
         <Icon symbol={iconError} size={38} className="vt-reader-state__icon" />
+        {(loadError.type === ApiErrorType.network || loadError.type === ApiErrorType.timeout) &&
+        !appState.isArticleCached(effective.lang, effective.slug) ? (
+          <p className="vt-reader-state__title">{_articleStrings.offlineNotDownloaded}</p>
+        ) : null}
         <p className="vt-reader-state__text">{loadError.localizedMessage(_articleStrings)}</p>
         <button
           type="button"
@@ -746,11 +752,25 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           currentSlug={effective.slug}
           strings={_articleStrings}
           onSelect={_onTopicRow}
+          onDownload={() => {
+            closeSheet();
+            void offlineDownload.offer(
+              {
+                lang: effective.lang === 'en' ? 'en' : 'zh',
+                series: effective.subCategorySlug.trim(),
+                ...(effective.category.trim() !== ''
+                  ? { category: effective.category.trim() }
+                  : {}),
+              },
+              _articleStrings,
+            );
+          }}
         />
       ) : null}
       {readAloud.bar}
       <_FontScaleSheet open={openSheet === 'font'} onClose={closeSheet} strings={_articleStrings} />
       {shareText.dialog}
+      {offlineDownload.dialog}
     </div>
   );
 };

@@ -19,7 +19,8 @@ import {
 } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
 import './article-sheets.css';
-import { iconFormatListBulleted, iconLayers } from '../../widgets/icons/symbols';
+import { IconButton } from '../../widgets/icon-button';
+import { iconDownload, iconFormatListBulleted, iconLayers } from '../../widgets/icons/symbols';
 
 const TOC_EXTENTS = { min: 0.35, initial: 0.58, max: 0.88 };
 const TOPIC_EXTENTS = { min: 0.4, initial: 0.65, max: 0.9 };
@@ -105,6 +106,7 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
   currentSlug,
   strings,
   onSelect,
+  onDownload,
 }: {
   open: boolean;
   onClose: () => void;
@@ -113,6 +115,8 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
   currentSlug: string;
   strings: AppStrings;
   onSelect: (article: ArticleSummary) => void;
+  /** Offers the download of the whole series for offline reading. */
+  onDownload?: () => void;
 }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const currentRow = useRef<HTMLButtonElement | null>(null);
@@ -155,6 +159,15 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
           {strings.topicDrawerTitle(topicName)}
         </SheetTitle>
         <span className="vt-reader-sheet__count">{strings.articleCount(articles.length)}</span>
+        {onDownload ? (
+          <IconButton
+            className="vt-reader-sheet__download"
+            tooltip={strings.offlineSeriesTooltip}
+            icon={iconDownload}
+            size={20}
+            onClick={onDownload}
+          />
+        ) : null}
       </div>
       <hr className="vt-reader-sheet__divider" />
     </>

@@ -22,7 +22,8 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { LazyArticleSearchScreen } from '../lazy-article-search-screen';
-import { pushArticleDetail } from '../lazy-article-detail-screen';
+import { useArticleOpener } from '../lazy-article-detail-screen';
+import { useOfflineScopeDownload } from '../offline-scope-download';
 import type { DirectorySnapshot } from './category-directory-sheet';
 import { animateScrollTop } from './scroll-to-top';
 import { useScrolledUnder } from './scrolled-under';
@@ -50,6 +51,8 @@ export function ArticlesScreen() {
   const state = useAppState();
   const strings = state.strings;
   const navigator = useNavigator();
+  const openArticle = useArticleOpener();
+  const offlineDownload = useOfflineScopeDownload();
   const snackBar = useSnackBar();
   const saveFailed = useSaveFailureSnack();
   // Held in state so the list and the pull gesture attach once the scroller exists.
@@ -166,7 +169,8 @@ export function ArticlesScreen() {
                   strings={strings}
                   isBookmarked={state.isBookmarked(article.lang, article.slug)}
                   isCached={state.isArticleCached(article.lang, article.slug)}
-                  onTap={() => pushArticleDetail(navigator, article)}
+                  isUnavailable={state.isArticleUnavailableOffline(article.lang, article.slug)}
+                  onTap={() => openArticle(article)}
                 />
               )}
             />
@@ -245,8 +249,7 @@ export function ArticlesScreen() {
           item={continueReading}
           strings={strings}
           onOpen={() =>
-            pushArticleDetail(
-              navigator,
+            openArticle(
               state.findArticleSummary(
                 continueReading.article.lang,
                 continueReading.article.slug,
@@ -280,9 +283,18 @@ export function ArticlesScreen() {
               setDirectoryOpen(false);
               select(() => state.selectCategoryAndSubCategory(name, slug));
             }}
+            onDownloadGroup={(name) => {
+              // Asked over the list, not over the sheet, which keeps the touches to itself.
+              setDirectoryOpen(false);
+              void offlineDownload.offer(
+                { lang: directory.code === 'en' ? 'en' : 'zh', category: name },
+                directory.strings,
+              );
+            }}
           />
         </Suspense>
       ) : null}
+      {offlineDownload.dialog}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import type { AppStrings } from '../../core/l10n';
 import type { CategoryItem, CategoryTreeNode, SubCategoryNode } from '../../models/manifest-model';
 import { BottomSheet, SheetTitle } from '../../widgets/bottom-sheet';
 import { Icon } from '../../widgets/icons';
-import { iconChevronRight, iconGridView } from '../../widgets/icons/symbols';
+import { IconButton } from '../../widgets/icon-button';
+import { iconChevronRight, iconDownload, iconGridView } from '../../widgets/icons/symbols';
 
 /** What the directory shows, taken when it opens. */
 export interface DirectorySnapshot {
@@ -25,6 +26,8 @@ interface CategoryDirectorySheetProps {
   readonly onChooseCategory: (name: string) => void;
   /** A group header (no slug) or one of its sub-categories. */
   readonly onChooseGroup: (name: string, slug: string | null) => void;
+  /** Offers the download of one group's articles for offline reading. */
+  readonly onDownloadGroup?: (name: string) => void;
 }
 
 const extents = { min: 0.45, initial: 0.78, max: 0.92 };
@@ -39,6 +42,7 @@ export function CategoryDirectorySheet({
   onChooseAll,
   onChooseCategory,
   onChooseGroup,
+  onDownloadGroup,
 }: CategoryDirectorySheetProps) {
   const { strings, code } = snapshot;
   const header = (
@@ -74,6 +78,8 @@ export function CategoryDirectorySheet({
                 selectedSubCategorySlug={selectedSubCategorySlug}
                 onGroup={() => onChooseGroup(name, null)}
                 onSubCategory={(child) => onChooseGroup(name, child.slug)}
+                onDownload={onDownloadGroup ? () => onDownloadGroup(name) : undefined}
+                downloadTooltip={strings.offlineCategoryTooltip}
               />
             );
           })}
@@ -106,6 +112,8 @@ const _CategoryDirectoryGroupCard = function CategoryDirectoryGroupCard({
   selectedSubCategorySlug,
   onGroup,
   onSubCategory,
+  onDownload,
+  downloadTooltip,
 }: {
   node: CategoryTreeNode;
   code: string;
@@ -116,6 +124,8 @@ const _CategoryDirectoryGroupCard = function CategoryDirectoryGroupCard({
   selectedSubCategorySlug: string | undefined;
   onGroup: () => void;
   onSubCategory: (child: SubCategoryNode) => void;
+  onDownload?: () => void;
+  downloadTooltip: string;
 }) {
   const inGroup = selectedCategory === name;
   return (
@@ -130,6 +140,15 @@ const _CategoryDirectoryGroupCard = function CategoryDirectoryGroupCard({
         <span className="vt-directory__group-count">{count}</span>
         <Icon symbol={iconChevronRight} size={20} className="vt-directory__group-chevron" />
       </button>
+      {onDownload ? (
+        <IconButton
+          className="vt-directory__group-download"
+          tooltip={`${downloadTooltip}: ${name}`}
+          icon={iconDownload}
+          size={20}
+          onClick={onDownload}
+        />
+      ) : null}
       {node.children.length > 0 ? (
         <div className="vt-directory__group-chips">
           {node.children.map((child) => (

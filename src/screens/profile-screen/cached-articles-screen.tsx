@@ -35,21 +35,25 @@ export function CachedArticlesScreen() {
   const _showUndoSnack = useUndoSnack();
 
   const _confirmAndClearCache = async (): Promise<void> => {
-    const yes = await confirm.ask({
+    const reply = await confirm.askWithOption({
       title: strings.clearCacheDialogTitle,
       body: strings.clearCacheDialogBody,
       cancelLabel: fixedText(language, '取消', 'Cancel'),
       confirmLabel: fixedText(language, '确认清除', 'Clear'),
+      optionLabel: strings.clearCacheKeepBookmarked,
     });
-    if (!yes || !mounted.current) return;
+    if (!reply.confirmed || !mounted.current) return;
     setClearing(true);
+    let kept: number;
     try {
-      await state.clearCache();
+      kept = await state.clearCache({ keepBookmarked: reply.optionChecked });
     } finally {
       // A failed clearing leaves the button usable again and shows no message.
       if (mounted.current) setClearing(false);
     }
-    _showSnack(strings.cacheClearedSnack);
+    _showSnack(
+      reply.optionChecked ? strings.cacheClearedKeptSnack(kept) : strings.cacheClearedSnack,
+    );
   };
 
   const _remove = async (record: CachedArticleRecord): Promise<void> => {

@@ -3,8 +3,8 @@ import { AppLanguage, AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import { ArticleCard } from '../../widgets/article-card';
 import type { ArticleCardProps } from '../../widgets/article-card';
-import { useNavigator } from '../../widgets/navigation';
-import { pushArticleDetail } from '../lazy-article-detail-screen';
+import { useAppState } from '../../state/app-state-scope';
+import { useArticleOpener } from '../lazy-article-detail-screen';
 import { LazyCardList } from './lazy-card-list';
 
 /** What a kept list decides per card; the rest is the same for every kept article. */
@@ -27,7 +27,8 @@ export function KeptArticleList<T>({
   testId: string;
   cardProps: (item: T) => KeptArticleCardProps;
 }): ReactNode {
-  const navigator = useNavigator();
+  const state = useAppState();
+  const openArticle = useArticleOpener();
   return (
     <LazyCardList
       items={items}
@@ -44,7 +45,8 @@ export function KeptArticleList<T>({
             <ArticleCard
               article={article}
               strings={AppStrings.of(language)}
-              onTap={() => pushArticleDetail(navigator, article)}
+              onTap={() => openArticle(article)}
+              isUnavailable={state.isArticleUnavailableOffline(article.lang, article.slug)}
               {...cardProps(item)}
             />
           </div>

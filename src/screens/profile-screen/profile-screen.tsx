@@ -18,6 +18,7 @@ import { StorageUsageRow } from './storage-usage-row';
 import { useShortSnack } from '../../widgets/short-snack';
 import { launchExternalUrl, showAppUpdateDialog } from '../../widgets/update-dialog';
 import { CachedArticlesScreen } from './cached-articles-screen';
+import { OfflineLibraryCard } from './offline-library-card';
 import {
   appVersionLabel,
   appVersionWithCode,
@@ -172,6 +173,9 @@ export function ProfileScreen() {
           <hr className="vt-divider vt-profile__inset-divider" />
           <StorageUsageRow estimate={state.storageEstimate} strings={strings} />
         </_GroupedCard>
+
+        <_SectionTitle text={strings.offlineLibraryGroup} />
+        <OfflineLibraryCard />
 
         <_SectionTitle text={strings.profilePreferencesGroup} />
         <_GroupedCard>

@@ -57,6 +57,7 @@ export { iconFeedback } from './paths/feedback';
 export { iconMobileLandscape } from './paths/mobile-landscape';
 export { iconMobile } from './paths/mobile';
 export { iconCalculate } from './paths/calculate';
+export { iconDownload } from './paths/download';
 export { iconStraighten } from './paths/straighten';
 export { iconCompareArrows } from './paths/compare-arrows';
 export { iconViewInAr } from './paths/view-in-ar';

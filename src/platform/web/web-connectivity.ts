@@ -1,0 +1,44 @@
+import { Network } from '@capacitor/network';
+import type { Connectivity } from '../connectivity';
+
+/**
+ * The Network plugin's view of the connection: the system's on a device, the browser's
+ * online and offline events in a browser. The plugin answers asynchronously, so the first
+ * state is the browser's own flag.
+ */
+export class NetworkConnectivity implements Connectivity {
+  private _online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
+  private readonly _handlers = new Set<(online: boolean) => void>();
+  private _listening = false;
+
+  isOnline(): boolean {
+    this._listen();
+    return this._online;
+  }
+
+  onChange(handler: (online: boolean) => void): () => void {
+    this._listen();
+    this._handlers.add(handler);
+    return () => {
+      this._handlers.delete(handler);
+    };
+  }
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    const update = (online: boolean): void => {
+      if (online === this._online) return;
+      this._online = online;
+      for (const handler of [...this._handlers]) handler(online);
+    };
+    // Without the plugin the app simply never hears of a change, as before.
+    Network.getStatus().then(
+      (status) => update(status.connected),
+      () => undefined,
+    );
+    Network.addListener('networkStatusChange', (status) => update(status.connected)).catch(
+      () => undefined,
+    );
+  }
+}
