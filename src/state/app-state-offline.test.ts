@@ -3,7 +3,14 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import { OfflineStatus } from './offline-library';
-import { launchWithSite, sitePaths, unreachableBaseUrl } from './test-support';
+import { AppState } from './app-state';
+import {
+  launchWithSite,
+  makeApi,
+  makeStorage,
+  sitePaths,
+  unreachableBaseUrl,
+} from './test-support';
 import type { SiteFixture, SiteSession } from './test-support';
 
 const sessions: SiteSession[] = [];
@@ -80,6 +87,28 @@ describe('download for offline through the state', () => {
     expect(session.state.isArticleUnavailableOffline('zh', 'z1')).toBe(false);
     session.device.platform.connectivity.set(true);
     expect(session.state.isArticleUnavailableOffline('zh', 'z2')).toBe(false);
+  });
+
+  it('[regression] marks nothing as missing before the held bodies are listed', async () => {
+    const session = await open(site);
+    await session.state.loadArticleDetail('zh', 'z1');
+    let showFirstScreen!: () => void;
+    const state = new AppState({
+      api: makeApi(await unreachableBaseUrl()),
+      storage: makeStorage(session.device.platform),
+      connectivity: session.device.platform.connectivity,
+      firstScreenShown: new Promise<void>((resolve) => {
+        showFirstScreen = resolve;
+      }),
+    });
+    const started = state.initialize();
+    await until(() => state.isOffline);
+    expect(state.isArticleUnavailableOffline('zh', 'z1')).toBe(false);
+    showFirstScreen();
+    await started;
+    expect(state.isArticleUnavailableOffline('zh', 'z1')).toBe(false);
+    expect(state.isArticleUnavailableOffline('zh', 'z2')).toBe(true);
+    state.dispose();
   });
 
   it('continues a download the network stopped as soon as the network returns', async () => {

@@ -214,6 +214,7 @@ export class AppState {
   private readonly _stopListening: (() => void)[] = [];
   private _offlineReady: Promise<void> = Promise.resolve();
   private _afterSyncWork: Promise<void> = Promise.resolve();
+  private _heldBodiesListed = false;
 
   private readonly _listeners = new Set<AppStateListener>();
   private _version = 0;
@@ -830,6 +831,7 @@ export class AppState {
     );
     this._cachedArticleRecords = frozen(records);
     this._cachedArticleKeys = new Set(records.map((r) => articleKey(r.detail.lang, r.detail.slug)));
+    this._heldBodiesListed = true;
     this._fullText.noteHeldBodies(records.map((r) => r.detail));
     this._cacheStats = await this._storage.computeCacheStats();
     if (notify) this._safeNotify();
@@ -1287,6 +1289,8 @@ export class AppState {
 
   /** True while offline for an article whose body is not on the device. */
   isArticleUnavailableOffline(lang: string, slug: string): boolean {
+    // Until the held bodies are listed (after the first screen), nothing is known to be missing.
+    if (!this._heldBodiesListed) return false;
     return (this._isOffline || this._networkDown) && !this.isArticleCached(lang, slug);
   }
 
