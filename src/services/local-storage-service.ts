@@ -4,6 +4,8 @@ import { ArticleDetail } from '../models/article-detail';
 import { ArticleIndexResponse } from '../models/article-summary';
 import { BookmarkItem } from '../models/bookmark-item';
 import { BookmarkedToolItem } from '../models/bookmarked-tool-item';
+import { Highlight } from '../models/highlight';
+import { salvageJsonArray } from '../models/json-array-salvage';
 import { isJsonObject, member, textForm } from '../models/json-read';
 import { ManifestModel } from '../models/manifest-model';
 import { ReadingHistoryItem } from '../models/reading-history-item';
@@ -23,6 +25,7 @@ const KEY_BOOKMARKS = 'saved_bookmarks_v1';
 const KEY_TOOL_BOOKMARKS = 'saved_tool_bookmarks_v1';
 const KEY_READING_HISTORY = 'reading_history_v1';
 const KEY_RECENT_SEARCHES = 'recent_searches_v1';
+const KEY_HIGHLIGHTS = 'saved_highlights_v1';
 const KEY_SCROLL_POSITIONS = 'reading_scroll_positions_v1';
 const KEY_CONTINUE_DISMISSED = 'continue_reading_dismissed_v1';
 const KEY_READ_ALOUD_RATE = 'pref_read_aloud_rate';
@@ -46,6 +49,7 @@ export const SavedListKeys = Object.freeze({
   bookmarks: KEY_BOOKMARKS,
   toolBookmarks: KEY_TOOL_BOOKMARKS,
   readingHistory: KEY_READING_HISTORY,
+  highlights: KEY_HIGHLIGHTS,
 } as const);
 export type SavedListName = keyof typeof SavedListKeys;
 
@@ -101,6 +105,8 @@ interface ListCodec<T> {
   readonly identity: (item: T) => string;
   readonly time: (item: T) => Date;
   readonly limit?: number;
+  /** Reads the stored text into array elements; plain JSON when not given. */
+  readonly decode?: (text: string) => unknown;
 }
 
 const bookmarksCodec: ListCodec<BookmarkItem> = {
@@ -128,10 +134,20 @@ const historyCodec: ListCodec<ReadingHistoryItem> = {
   limit: MAX_READING_HISTORY,
 };
 
+// Highlights carry the user's own writing: a damaged text gives up only what is unreadable.
+const highlightsCodec: ListCodec<Highlight> = {
+  key: KEY_HIGHLIGHTS,
+  read: Highlight.fromJson,
+  hasIdentity: (item) => item.id !== '' && item.slug !== '' && item.anchor.exact !== '',
+  identity: (item) => item.id,
+  time: (item) => item.createdAt,
+  decode: salvageJsonArray,
+};
+
 /** The list's records in stored text, newest first; damaged text gives what can be read. */
 function parseList<T>(text: string | undefined, codec: ListCodec<T>): T[] {
   if (text === undefined || text === '') return [];
-  const decoded = decodeJson(text);
+  const decoded = (codec.decode ?? decodeJson)(text);
   if (!Array.isArray(decoded)) return [];
   const items: T[] = [];
   for (const element of decoded) {
@@ -330,6 +346,14 @@ export class LocalStorageService {
 
   saveReadingHistory(items: readonly ReadingHistoryItem[]): Promise<ReadingHistoryItem[]> {
     return this._saveList(historyCodec, items);
+  }
+
+  loadHighlights(): Promise<Highlight[]> {
+    return this._loadList(highlightsCodec);
+  }
+
+  saveHighlights(items: readonly Highlight[]): Promise<Highlight[]> {
+    return this._saveList(highlightsCodec, items);
   }
 
   /** True while the stored list under this key has not been read in this run. */

@@ -46,6 +46,9 @@ import type { OfflineProgress } from './offline-library';
 import type { ArticleSearchResult } from './article-search';
 import { newestFirstList, SavedListWriter } from './saved-list-writer';
 import { StorageHealth } from './storage-health';
+import { HighlightShelf, placeHighlights } from './highlights';
+import type { HighlightDraft } from './highlights';
+import type { Highlight, HighlightColor } from '../models/highlight';
 
 export type { RemovedEntry } from './saved-list-edits';
 export type { ContinueReading } from './continue-reading';
@@ -258,6 +261,7 @@ export class AppState {
     identity: (item) => item.toolId,
     normalize: newestFirstList((item) => item.savedAt),
   });
+  private readonly _highlights = new HighlightShelf((list) => this._storage.saveHighlights(list));
   private readonly _historyWriter = new SavedListWriter<ReadingHistoryItem>({
     get: () => this._readingHistory,
     set: (list) => (this._readingHistory = frozen(list)),
@@ -396,6 +400,7 @@ export class AppState {
       continueReadingDismissed,
       readAloudRate,
       readAloudFormulaSource,
+      highlights,
     ] = await Promise.all([
       languageRead,
       storage.loadThemeMode(),
@@ -410,6 +415,7 @@ export class AppState {
       storage.loadContinueReadingDismissed(),
       storage.loadReadAloudRate(),
       storage.loadReadAloudFormulaSource(),
+      storage.loadHighlights(),
     ]);
     this._language = language;
     this._themeMode = themeMode;
@@ -421,6 +427,7 @@ export class AppState {
     this._continueReadingDismissed = continueReadingDismissed;
     this._readAloudRate = readAloudRate;
     this._readAloudFormulaSource = readAloudFormulaSource;
+    this._highlights.load(highlights);
     if (cachedManifest) this._manifest = cachedManifest;
     if (cachedArticles && cachedArticles.items.length > 0) {
       this._articlesByLanguage.set(this._language, frozen(cachedArticles.items));
@@ -974,6 +981,7 @@ export class AppState {
       ['bookmarks', () => this._commit(this._bookmarkWriter, (list) => list)],
       ['toolBookmarks', () => this._commit(this._toolBookmarkWriter, (list) => list)],
       ['readingHistory', () => this._commit(this._historyWriter, (list) => list)],
+      ['highlights', () => this._commit(this._highlights.writer, (list) => list)],
     ];
     let failure: unknown;
     for (const [name, retry] of retries) {
@@ -1131,6 +1139,76 @@ export class AppState {
     const next = withEntryRestored(this._bookmarkedTools, removed, (t) => t.toolId);
     if (!next) return;
     await this._commit(this._toolBookmarkWriter, () => next);
+  }
+
+  // ---------------------------------------------------------------- highlights
+
+  /** Every highlight, newest first. */
+  get highlights(): readonly Highlight[] {
+    return this._highlights.list;
+  }
+
+  /** The article's highlights in body order. */
+  highlightsOf(lang: string, slug: string): readonly Highlight[] {
+    return this._highlights.ofArticle(lang, slug);
+  }
+
+  highlightById(id: string): Highlight | undefined {
+    return this._highlights.byId(id);
+  }
+
+  /**
+   * Stores a new highlight and gives it. Rejects with a `HighlightInputError` for an empty,
+   * blank or too long passage, and with a `SaveFailure` when it could not be stored.
+   */
+  async addHighlight(draft: HighlightDraft): Promise<Highlight> {
+    const highlight = HighlightShelf.create(draft, this._clock.now());
+    await this._commit(this._highlights.writer, (list) => [highlight, ...list]);
+    return highlight;
+  }
+
+  /** Changes a highlight's colour or note; nothing when it is gone. */
+  async updateHighlight(
+    id: string,
+    changes: { readonly color?: HighlightColor; readonly note?: string },
+  ): Promise<void> {
+    if (!this._highlights.byId(id)) return;
+    const updatedAt = this._clock.now();
+    await this._commit(this._highlights.writer, (list) =>
+      list.map((h) => (h.id === id ? h.copyWith({ ...changes, updatedAt }) : h)),
+    );
+  }
+
+  /** Removes a highlight; gives what was removed and where, for `restoreHighlight`. */
+  async removeHighlight(id: string): Promise<RemovedEntry<Highlight> | undefined> {
+    const edit = withoutEntry(this._highlights.list, id, (h) => h.id);
+    if (!edit) return undefined;
+    await this._commit(this._highlights.writer, () => edit.next);
+    return edit.removed;
+  }
+
+  async restoreHighlight(removed: RemovedEntry<Highlight>): Promise<void> {
+    const next = withEntryRestored(this._highlights.list, removed, (h) => h.id);
+    if (!next) return;
+    await this._commit(this._highlights.writer, () => next);
+  }
+
+  /**
+   * Places the article's highlights in its body's text as the reader shows it and stores
+   * those that moved or could no longer be placed; gives where each placed one stands.
+   */
+  async placeArticleHighlights(
+    lang: string,
+    slug: string,
+    text: string,
+    contentHash: string,
+  ): Promise<ReadonlyMap<string, { start: number; end: number }>> {
+    const { spans, changed } = placeHighlights(this.highlightsOf(lang, slug), text, contentHash);
+    if (changed.length > 0) {
+      const byId = new Map(changed.map((h) => [h.id, h]));
+      await this._commit(this._highlights.writer, (list) => list.map((h) => byId.get(h.id) ?? h));
+    }
+    return spans;
   }
 
   /**

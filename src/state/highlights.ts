@@ -1,0 +1,122 @@
+import { describePassage, placePassage } from '../core/text-anchor';
+import type { TextAnchor, TextSpan } from '../core/text-anchor';
+import { Highlight } from '../models/highlight';
+import type { HighlightColor } from '../models/highlight';
+import { selectionProblem } from '../models/highlight';
+import type { SelectionProblem } from '../models/highlight';
+import { newestFirstList, SavedListWriter } from './saved-list-writer';
+
+/** A passage the user asked to highlight, before it gets an id and times. */
+export interface HighlightDraft {
+  readonly lang: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly anchor: TextAnchor;
+  readonly heading: string;
+  readonly contentHash: string;
+  readonly color: HighlightColor;
+  readonly note?: string;
+}
+
+/** A selection that cannot be highlighted, with the reason for its message. */
+export class HighlightInputError extends Error {
+  constructor(readonly problem: SelectionProblem) {
+    super(`Cannot highlight: ${problem}`);
+    this.name = 'HighlightInputError';
+  }
+}
+
+const newestFirst = newestFirstList<Highlight>((item) => item.createdAt);
+
+/** A new random id; the time and a random part where the platform has no UUIDs. */
+function newId(now: Date): string {
+  const uuid = globalThis.crypto?.randomUUID?.();
+  return uuid ?? `${now.getTime().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * The user's highlights: the held list and its stored copy, kept in step by a
+ * `SavedListWriter` like the other saved lists (a failed write takes its change back).
+ */
+export class HighlightShelf {
+  private _list: readonly Highlight[] = Object.freeze([]);
+  readonly writer: SavedListWriter<Highlight>;
+
+  constructor(save: (list: readonly Highlight[]) => Promise<readonly Highlight[]>) {
+    this.writer = new SavedListWriter<Highlight>({
+      get: () => this._list,
+      set: (list) => (this._list = Object.freeze([...list])),
+      save,
+      identity: (item) => item.id,
+      normalize: newestFirst,
+    });
+  }
+
+  get list(): readonly Highlight[] {
+    return this._list;
+  }
+
+  /** Takes the list read at start-up. */
+  load(list: readonly Highlight[]): void {
+    this._list = Object.freeze(newestFirst(list));
+  }
+
+  /** The article's highlights in the order they stand in the body. */
+  ofArticle(lang: string, slug: string): readonly Highlight[] {
+    return this._list
+      .filter((h) => h.lang === lang && h.slug === slug)
+      .sort((a, b) => a.anchor.start - b.anchor.start);
+  }
+
+  byId(id: string): Highlight | undefined {
+    return this._list.find((h) => h.id === id);
+  }
+
+  /** The highlight a draft becomes; throws a `HighlightInputError` for an unusable selection. */
+  static create(draft: HighlightDraft, now: Date): Highlight {
+    const problem = selectionProblem(draft.anchor.exact);
+    if (problem) throw new HighlightInputError(problem);
+    return new Highlight({ ...draft, id: newId(now), note: draft.note ?? '', createdAt: now });
+  }
+}
+
+/** Where an article's highlights stand in its body now, and the records that changed. */
+export interface ArticlePlacements {
+  readonly spans: ReadonlyMap<string, TextSpan>;
+  /** Records placed anew (new offsets, context and content hash) or newly marked unplaced. */
+  readonly changed: readonly Highlight[];
+}
+
+/**
+ * Places an article's highlights in the body's text. One whose quote still stands at its
+ * offsets keeps them; any other is found again by quote and context (and then carries the
+ * new offsets, context and content hash), or, when the body no longer holds it, is marked
+ * unplaced and kept.
+ */
+export function placeHighlights(
+  highlights: readonly Highlight[],
+  text: string,
+  contentHash: string,
+): ArticlePlacements {
+  const spans = new Map<string, TextSpan>();
+  const changed: Highlight[] = [];
+  for (const highlight of highlights) {
+    const placed = placePassage(text, highlight.anchor);
+    if (!placed) {
+      if (!highlight.unplaced) changed.push(highlight.copyWith({ unplaced: true }));
+      continue;
+    }
+    spans.set(highlight.id, placed);
+    const moved = placed.kind !== 'position' || placed.end !== highlight.anchor.end;
+    if (moved || highlight.unplaced || highlight.contentHash !== contentHash) {
+      changed.push(
+        highlight.copyWith({
+          anchor: describePassage(text, placed.start, placed.end),
+          contentHash,
+          unplaced: false,
+        }),
+      );
+    }
+  }
+  return { spans, changed };
+}
