@@ -136,6 +136,9 @@ try {
       loaded.serialize();
       writeAfterAdd.push(performance.now() - start);
     }
+    start = performance.now();
+    loaded.compact();
+    const mergeMs = performance.now() - start;
     const adds = summarize(addTimes);
     const later = summarize(addAfterLoad);
     const writes = summarize(writeAfterAdd);
@@ -144,6 +147,7 @@ try {
     console.log(
       `  write after one body    median ${ms(writes.median)}  (full rewrite of ${count}: ${ms(compactMs)})`,
     );
+    console.log(`  merge of ${extra.length} new bodies into the compact segment ${ms(mergeMs)}`);
     console.log(`  load from disk          ${ms(loadMs)}`);
     console.log(
       `  index on disk           ${mb(indexBytes)}  = ${(indexBytes / bytes).toFixed(2)}× the bodies`,

@@ -138,6 +138,26 @@ describe('FullTextIndex', () => {
     }).toThrow();
   });
 
+  it('writes an index that reads back, whatever characters the bodies hold', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: 'binary', maxLength: 60 }), { maxLength: 6 }),
+        (texts) => {
+          const index = FullTextIndex.empty();
+          texts.forEach((text, i) =>
+            index.add(body('en', `s${i}`, `${text} "quote\\ marker`, text)),
+          );
+          const copy = FullTextIndex.deserialize(index.serialize());
+          expect(copy.size).toBe(texts.length);
+          expect(copy.search(planFullTextQuery('marker', AppLanguage.en), 'en')).toHaveLength(
+            texts.length,
+          );
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   it('agrees with a plain scan over any sequence of adds, removals, writes and reads', () => {
     const words = ['alpha', 'beta', 'gamma', 'delta', '硅片', '组件', 'alp'];
     const operation = fc.oneof(

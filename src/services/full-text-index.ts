@@ -73,9 +73,14 @@ function _numberText(value: number): string {
 const _smallNumbers: readonly string[] = Array.from({ length: 2048 }, (_, n) => _numberText(n));
 
 /** Doc numbers and frequencies as (gap, frequency) pairs; docs must ascend. */
-function _encodePostings(docs: ArrayLike<number>, tfs: ArrayLike<number>, count: number): string {
+function _encodePostings(
+  docs: ArrayLike<number>,
+  tfs: ArrayLike<number>,
+  count: number,
+  after = -1,
+): string {
   let text = '';
-  let previous = -1;
+  let previous = after;
   for (let i = 0; i < count; i += 1) {
     const doc = docs[i]!;
     const tf = tfs[i]!;
@@ -270,15 +275,14 @@ export class FullTextIndex {
       const list = this._fresh.get(term)!;
       return _encodePostings(list.docs, list.tfs, list.docs.length);
     });
-    return JSON.stringify({
-      v: _formatVersion,
-      docs,
-      segmentDocs: this._segmentDocs,
-      terms: this._segment.terms,
-      postings: this._segment.postings,
-      freshTerms: freshTerms.join(' '),
-      freshPostings: freshPostings.join(','),
-    });
+    // Terms hold only letters, digits and spaces and posting lists only base-64 digits and
+    // commas, so they are JSON strings as they stand: the large segment is joined in, not
+    // escaped character by character again on every write.
+    return (
+      `{"v":${_formatVersion},"docs":${JSON.stringify(docs)},"segmentDocs":${this._segmentDocs}` +
+      `,"terms":"${this._segment.terms}","postings":"${this._segment.postings}"` +
+      `,"freshTerms":"${freshTerms.join(' ')}","freshPostings":"${freshPostings.join(',')}"}`
+    );
   }
 
   /** Rewrites the compact segment with every live body now, whatever the sizes. */
@@ -501,6 +505,10 @@ export class FullTextIndex {
       terms.push(term);
       lists.push(_encodePostings(docBuffer, tfBuffer, docBuffer.length));
     };
+    if (docs.length === this._docs.length) {
+      this._appendFresh(freshTerms);
+      return;
+    }
     // Both term lists are sorted: merge them.
     let a = 0;
     let b = 0;
@@ -530,6 +538,59 @@ export class FullTextIndex {
       postingStarts: _starts(postingText, 0x2c),
     };
     this._segmentDocs = docs.length;
+    this._fresh = new Map();
+  }
+
+  /**
+   * Compaction without removals: no doc number changes, so the segment's lists stay as they
+   * are written. Runs of terms that got nothing new are copied in one piece; a term with new
+   * postings gets them appended after its last doc.
+   */
+  private _appendFresh(freshTerms: readonly string[]): void {
+    const segment = this._segment;
+    const count = segment.termStarts.length - 1;
+    const termParts: string[] = [];
+    const postingParts: string[] = [];
+    const copy = (from: number, to: number) => {
+      if (to <= from) return;
+      termParts.push(segment.terms.slice(segment.termStarts[from]!, segment.termStarts[to]! - 1));
+      postingParts.push(
+        segment.postings.slice(segment.postingStarts[from]!, segment.postingStarts[to]! - 1),
+      );
+    };
+    let next = 0;
+    for (const term of freshTerms) {
+      const fresh = this._fresh.get(term)!;
+      const at = _lowerBound(segment, term);
+      copy(next, at);
+      termParts.push(term);
+      if (at < count && _termAt(segment, at) === term) {
+        const start = segment.postingStarts[at]!;
+        const end = segment.postingStarts[at + 1]! - 1;
+        let last = -1;
+        _decodePostings(segment.postings, start, end, (doc) => {
+          last = doc;
+        });
+        postingParts.push(
+          segment.postings.slice(start, end) +
+            _encodePostings(fresh.docs, fresh.tfs, fresh.docs.length, last),
+        );
+        next = at + 1;
+      } else {
+        postingParts.push(_encodePostings(fresh.docs, fresh.tfs, fresh.docs.length));
+        next = at;
+      }
+    }
+    copy(next, count);
+    const termText = termParts.join(' ');
+    const postingText = postingParts.join(',');
+    this._segment = {
+      terms: termText,
+      termStarts: _starts(termText, 0x20),
+      postings: postingText,
+      postingStarts: _starts(postingText, 0x2c),
+    };
+    this._segmentDocs = this._docs.length;
     this._fresh = new Map();
   }
 

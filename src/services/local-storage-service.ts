@@ -752,9 +752,14 @@ export class LocalStorageService {
     }
   }
 
-  /** Kept beside the bodies it indexes, so a cache clear takes it too. */
-  async saveFullTextIndex(text: string): Promise<void> {
-    await this._writeCacheFileText(FULL_TEXT_INDEX_FILE, text);
+  /** Kept beside the bodies it indexes, so a cache clear takes it too; null removes it. */
+  async saveFullTextIndex(text: string | null): Promise<void> {
+    if (text !== null) {
+      await this._writeCacheFileText(FULL_TEXT_INDEX_FILE, text);
+      return;
+    }
+    const file = joinPath(await this._cacheDirectoryPath(), FULL_TEXT_INDEX_FILE);
+    if (await this._fs.exists(file)) await this._fs.delete(file);
   }
 
   // ---- Helpers ----

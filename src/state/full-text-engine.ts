@@ -21,6 +21,8 @@ export interface FullTextEngineOptions {
 }
 
 const _defaultSaveDelayMs = 1500;
+// While bodies keep arriving (a download of many), the index is still written this often.
+const _maxSaveWaitMs = 10000;
 const _textCacheSize = 40;
 
 /**
@@ -36,6 +38,7 @@ export class FullTextEngine {
   private readonly _texts = new Map<string, string>();
   private _version = 0;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private _firstUnsavedAt: number | undefined;
   private _saving: Promise<void> = Promise.resolve();
   private _disposed = false;
 
@@ -186,15 +189,23 @@ export class FullTextEngine {
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
     if (this._disposed) return;
+    const now = Date.now();
+    this._firstUnsavedAt ??= now;
     if (this._saveTimer !== undefined) clearTimeout(this._saveTimer);
+    const wait = Math.max(
+      0,
+      Math.min(this._saveDelayMs, this._firstUnsavedAt + _maxSaveWaitMs - now),
+    );
     this._saveTimer = setTimeout(() => {
       this._saveTimer = undefined;
       this._save();
-    }, this._saveDelayMs);
+    }, wait);
   }
 
   private _save(): void {
-    const text = this._index.serialize();
+    this._firstUnsavedAt = undefined;
+    // An empty index leaves no file: the cache of a cleared app measures nothing.
+    const text = this._index.size === 0 ? null : this._index.serialize();
     // One write at a time, in order, so an older index never lands after a newer one.
     this._saving = this._saving.then(() =>
       this._storage.saveFullTextIndex(text).catch(() => {

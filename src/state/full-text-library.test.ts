@@ -76,6 +76,10 @@ describe('FullTextLibrary', () => {
     expect(find(engine, 'coating')).toEqual([]);
     await storage.clearCache();
     expect(engine.size).toBe(0);
+    // A cleared cache keeps no index file either: its figures stay at nothing.
+    await engine.flush();
+    expect(await storage.loadFullTextIndex()).toBeNull();
+    expect((await storage.computeCacheStats()).dataBytes).toBe(0);
   });
 
   it('keeps the index on disk, so the next start searches without indexing anything again', async () => {
