@@ -276,18 +276,21 @@ test("reads aloud with Chromium's own speech engine where it has a voice", async
         setTimeout(() => resolve(list()), 2000);
       }),
   );
-  test.skip(
-    !voices.some((v) => v.toLowerCase().startsWith('zh')),
-    'this Chromium has no Chinese speech voice',
+  const lang = (['zh', 'en'] as const).find((l) =>
+    voices.some((v) => v.toLowerCase().startsWith(l)),
   );
-  const article = await mixedArticle(request, 'zh');
+  test.skip(lang === undefined, 'this Chromium has no Chinese or English speech voice');
+  if (lang === undefined) return;
+  await seedPreferences(page, { pref_language: lang });
+  await page.reload();
+  const article = await mixedArticle(request, lang);
   await openFromList(page, article.title);
   await waitForBody(page);
-  await startReadingAloud(page, 'zh');
-  const bar = reader(page).getByRole('region', { name: texts.zh.bar });
+  await startReadingAloud(page, lang);
+  const bar = reader(page).getByRole('region', { name: texts[lang].bar });
   await expect(bar).toBeVisible();
   // The real engine finishes the first paragraph and moves on by itself.
   await expect(bar.locator('.vt-read-aloud__count')).not.toHaveText(/^1 \//, { timeout: 30_000 });
-  await bar.getByRole('button', { name: texts.zh.stop }).click();
+  await bar.getByRole('button', { name: texts[lang].stop }).click();
   await expect(bar).toHaveCount(0);
 });

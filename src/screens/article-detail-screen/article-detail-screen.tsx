@@ -497,6 +497,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   };
 
   const _openRelatedArticle = (article: ArticleSummary) => {
+    // The new reader covers this one: its voice would read what nobody sees.
+    readAloud.stop();
     navigator.push(<ArticleDetailScreen summary={article} />);
   };
 
