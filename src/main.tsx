@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstScreenShown } from './core/first-screen';
 import { keepAppShellOffline } from './platform/app-shell-cache';
 import './styles/theme.css';
 import { createAppState, VoltariumApp } from './voltarium-app';
@@ -14,4 +15,5 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
-keepAppShellOffline();
+// The offline worker is not needed to draw the first screen.
+void firstScreenShown.then(keepAppShellOffline);

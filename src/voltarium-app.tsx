@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { firstScreenShown } from './core/first-screen';
-import { applyThemeAttributes, AppTheme } from './core/theme';
-import type { ThemeMode } from './core/theme';
+import { applyThemeAttributes } from './core/theme-mode';
+import type { ThemeMode } from './core/theme-mode';
 import { getAppPlatform } from './platform/index';
 import { MainShellScreen } from './screens/main-shell-screen';
 import { AppState } from './state/app-state';
@@ -32,15 +32,20 @@ function prefersDarkNow(): boolean {
 function useDocumentTheme(mode: ThemeMode): void {
   const prefersDark = useSyncExternalStore(subscribePrefersDark, prefersDarkNow, () => false);
   useLayoutEffect(() => {
-    const shown = applyThemeAttributes(document.documentElement, mode, prefersDark);
-    const theme = shown === 'dark' ? AppTheme.dark : AppTheme.light;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content = theme.appBar.background;
+    const root = document.documentElement;
+    applyThemeAttributes(root, mode, prefersDark);
+    // The bar's colour comes from the style sheet the theme is drawn with, read once that frame
+    // is styled anyway, so the first screen needs no copy of the palettes.
+    const frame = requestAnimationFrame(() => {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.append(meta);
+      }
+      meta.content = getComputedStyle(root).getPropertyValue('--vt-app-bar-background').trim();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [mode, prefersDark]);
 }
 

@@ -26,8 +26,14 @@ else setTimeout(settle, LATEST_MS);
 /** Called by the first screen once its content is on screen: after the frame that paints it. */
 export function markFirstScreenShown(): void {
   if (shown) return;
-  // The frame after the one that drew the content, so its paint is not delayed.
-  requestAnimationFrame(() => setTimeout(settle, 0));
+  // Once the frame that draws the content is out (a frame is shown a little after it is
+  // painted), so nothing started here competes with it.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(settle, { timeout: 300 });
+      else setTimeout(settle, 0);
+    }),
+  );
 }
 
 export function isFirstScreenShown(): boolean {

@@ -1,7 +1,8 @@
-/** Which of the two themes the app uses; "system" follows the platform's setting. */
-export type ThemeMode = 'system' | 'light' | 'dark';
+import { resolveTheme } from './theme-mode';
+import type { Brightness, ThemeMode } from './theme-mode';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness, ThemeMode } from './theme-mode';
+export { applyThemeAttributes, resolveTheme } from './theme-mode';
 
 /** The eleven roles the themes are built from (the colour scheme is the eleventh). */
 export interface ColorRoles {
@@ -415,27 +416,6 @@ export class AppTheme {
       pageBackground: roles.pageBackground,
     });
   }
-}
-
-/** The theme actually shown: "system" follows the platform's dark-mode setting. */
-export function resolveTheme(mode: ThemeMode, prefersDark: boolean): Brightness {
-  if (mode === 'light' || mode === 'dark') return mode;
-  return prefersDark ? 'dark' : 'light';
-}
-
-/**
- * Marks the root element with the chosen mode and the theme shown, which the style sheet keys on;
- * returns the theme shown.
- */
-export function applyThemeAttributes(
-  root: Pick<Element, 'setAttribute'>,
-  mode: ThemeMode,
-  prefersDark: boolean,
-): Brightness {
-  const brightness = resolveTheme(mode, prefersDark);
-  root.setAttribute('data-theme-mode', mode);
-  root.setAttribute('data-theme', brightness);
-  return brightness;
 }
 
 export function themeFor(mode: ThemeMode, prefersDark: boolean): AppThemeData {

@@ -134,6 +134,8 @@ export function MainShellScreen() {
         const result = await appState.checkForUpdates(false);
         if (!shellMounted.current) return;
         if (result.status !== UpdateCheckStatus.updateAvailable || !result.release) return;
+        // The dialog's code waits for the first screen, like the dialog itself.
+        await firstScreenShown;
         const [{ showAppUpdateDialog }] = await Promise.all([
           loadUpdateDialog(),
           dialogHost.promise,

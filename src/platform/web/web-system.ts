@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation as CapacitorOrientation } from '@capacitor/screen-orientation';
@@ -45,6 +44,8 @@ export const appShareSheet: ShareSheet = {
 export const appClipboard: Clipboard = {
   async setText(text) {
     if (Capacitor.isNativePlatform()) {
+      // Loaded on first use: nothing on the first screen copies.
+      const { Clipboard: CapacitorClipboard } = await import('@capacitor/clipboard');
       await CapacitorClipboard.write({ string: text });
       return;
     }
