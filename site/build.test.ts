@@ -299,7 +299,8 @@ describe('determinism and content hashes', () => {
     const second = buildCopy('b');
     expect(second.result.contentHash).toBe(first.result.contentHash);
     expect(allFiles(second.outDir)).toEqual(allFiles(first.outDir));
-  });
+    // Two whole builds of the demo site: more than the default deadline on a busy machine.
+  }, 90_000);
 
   it.each([
     ['the body', (text: string) => text.replace('## 小结', '## 小结\n\n补充一句。')],

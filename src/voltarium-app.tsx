@@ -28,6 +28,15 @@ function prefersDarkNow(): boolean {
   return window.matchMedia(darkQuery).matches;
 }
 
+/** A colour of the style sheet as the palette writes it (#RRGGBB), whatever its minified form. */
+function paletteHex(value: string): string {
+  const text = value.trim();
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
+  if (short)
+    return `#${short[1]!.repeat(2)}${short[2]!.repeat(2)}${short[3]!.repeat(2)}`.toUpperCase();
+  return text.startsWith('#') ? text.toUpperCase() : text;
+}
+
 /** Marks the document with the theme shown and tints the browser's bar to match the app bar. */
 function useDocumentTheme(mode: ThemeMode): void {
   const prefersDark = useSyncExternalStore(subscribePrefersDark, prefersDarkNow, () => false);
@@ -43,7 +52,7 @@ function useDocumentTheme(mode: ThemeMode): void {
         meta.name = 'theme-color';
         document.head.append(meta);
       }
-      meta.content = getComputedStyle(root).getPropertyValue('--vt-app-bar-background').trim();
+      meta.content = paletteHex(getComputedStyle(root).getPropertyValue('--vt-app-bar-background'));
     });
     return () => cancelAnimationFrame(frame);
   }, [mode, prefersDark]);
