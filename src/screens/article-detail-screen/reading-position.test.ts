@@ -304,3 +304,37 @@ describe('holding a restored position while the body settles', () => {
     expect(scroll.offset).toBe(1240);
   });
 });
+
+describe('the progress saved with a position', () => {
+  it('is the share of the extent read, also when the view is already gone at closing', () => {
+    const scroll = new FakeScroll();
+    const saves: unknown[][] = [];
+    const keeper = new ReadingPositionKeeper(
+      {
+        scroll,
+        currentArticle: () => ({ lang: 'zh', slug: 'a' }),
+        savedPosition: () => undefined,
+        saveOffset: (...args) => saves.push(args),
+        onRestored: () => {},
+      },
+      new ManualScheduler(),
+    );
+    keeper.scheduleRestore('zh', 'a');
+    scroll.maxScrollExtent = 2000;
+    scroll.offset = 500;
+    keeper.onScrollChanged();
+    keeper.persistNow();
+    expect(saves.at(-1)).toEqual(['zh', 'a', 500, { anchor: undefined, progress: 0.25 }]);
+    scroll.offset = 1000;
+    keeper.onScrollChanged();
+    scroll.isAttached = false;
+    keeper.close();
+    // The last save of the reading, from what the view last showed.
+    expect(saves.at(-1)).toEqual([
+      'zh',
+      'a',
+      1000,
+      { anchor: undefined, progress: 0.5, final: true },
+    ]);
+  });
+});
