@@ -20,7 +20,9 @@ async function show(
 const wideFormula = '$$\n' + 'a_{1} + b_{2} + '.repeat(24) + 'c\n$$';
 
 for (const scale of [0.9, 1, 1.15, 1.3]) {
-  test(`code lines are 13 × 1.55 high at the font scale ${scale}`, async ({ page }) => {
+  test(`[regression] code lines are 13 × 1.55 high at the font scale ${scale}`, async ({
+    page,
+  }) => {
     await show(page, '```python\nfor cell in module:\n    check(cell)\nprint("done")\n```', {
       scale,
     });

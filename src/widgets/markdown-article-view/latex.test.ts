@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { normalizeLatexExpression } from './latex';
 
@@ -20,7 +21,7 @@ describe('normalizeLatexExpression', () => {
   });
 });
 
-describe('normalizeLatexExpression inside text', () => {
+describe('[regression] normalizeLatexExpression inside text', () => {
   it.each([
     // KaTeX draws these in text as written: they stay.
     ['\\text{工作温度 25°C}', '\\text{工作温度 25°C}'],
@@ -52,5 +53,22 @@ describe('normalizeLatexExpression inside text', () => {
   it('returns a formula without special characters unchanged', () => {
     const source = '\\frac{a}{b} + \\text{plain}';
     expect(normalizeLatexExpression(`  ${source} `)).toBe(source);
+  });
+});
+
+describe('normalizeLatexExpression on any input', () => {
+  // Pieces that exercise commands, groups, escapes and every kind of replaced sign.
+  const piece = fc.constantFrom(
+    ...['\\text{', '\\mbox', '\\mathrm{', '\\ce{', '\\SI', '[x]', '{', '}', '$', '\\'],
+    ...['\\$', 'a', ' ', '×', 'μ', 'µ', 'Ω', 'Ω', '℃', '‰', 'η', '°', '²', '中'],
+  );
+  it('never throws, and a second pass changes nothing', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const once = normalizeLatexExpression(pieces.join(''));
+        // Only the trimming of a trailing space (from a replacement) can differ.
+        expect(normalizeLatexExpression(once)).toBe(once.trim());
+      }),
+    );
   });
 });

@@ -203,14 +203,17 @@ describe('code, tables and rules', () => {
     ['a setext heading', '- Bar\n  ---\n  baz', ['Bar', 'baz']],
     ['an ATX heading', '- # Foo\n  bar', ['Foo', 'bar']],
     ['a rule', '- a\n  ***\n  b', ['a', 'b']],
-  ])('%s inside a list item keeps its own line in the item text', (_name, markdown, lines) => {
-    const { html } = render(markdown);
-    const texts = [...html.matchAll(/class="vt-md-item-text"><div[^>]*>(.*?)<\/div><\/div>/g)];
-    const paragraphs = [...html.matchAll(/class="vt-md-p"><div[^>]*>(.*?)<\/div><\/div>/g)];
-    expect([...texts, ...paragraphs].map((m) => m[1]!.replace(/<[^>]+>/g, ''))).toEqual(lines);
-    // Not a heading of the body: no heading block, nothing for the contents.
-    expect(html).not.toMatch(/<h\d/);
-  });
+  ])(
+    '[regression] %s inside a list item keeps its own line in the item text',
+    (_name, markdown, lines) => {
+      const { html } = render(markdown);
+      const texts = [...html.matchAll(/class="vt-md-item-text"><div[^>]*>(.*?)<\/div><\/div>/g)];
+      const paragraphs = [...html.matchAll(/class="vt-md-p"><div[^>]*>(.*?)<\/div><\/div>/g)];
+      expect([...texts, ...paragraphs].map((m) => m[1]!.replace(/<[^>]+>/g, ''))).toEqual(lines);
+      // Not a heading of the body: no heading block, nothing for the contents.
+      expect(html).not.toMatch(/<h\d/);
+    },
+  );
 
   it('keeps leading white space of code and drops the trailing line break', () => {
     const { html } = render('```\n  x = 1\n\n```');

@@ -188,7 +188,7 @@ describe('parseMarkdown', () => {
       [el('pre', mdElement('code', { class: 'language-sql' }, [t('select 1;\n')]))],
     ],
     [
-      'decodes escapes and entities in a fence info word',
+      '[regression] decodes escapes and entities in a fence info word',
       '``` foo\\+bar\nx\n```\n\n```f&ouml;&ouml;\ny\n```',
       [
         el('pre', mdElement('code', { class: 'language-foo+bar' }, [t('x\n')])),
@@ -196,7 +196,7 @@ describe('parseMarkdown', () => {
       ],
     ],
     [
-      'gives a picture the description of all its content, nested pictures included',
+      '[regression] gives a picture the description of all its content, nested pictures included',
       '![foo ![bar](/url)](/url2)',
       [p(mdElement('img', { src: '/url2', alt: 'foo bar' }))],
     ],

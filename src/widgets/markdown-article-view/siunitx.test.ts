@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engineeringFormulas } from '../../../tests/e2e/harness/formulas';
 import katex, { formulaMacros } from './katex-extended';
@@ -114,6 +115,23 @@ describe('engineering formulas through KaTeX as the app configures it', () => {
         .replace(/<[^>]+>/g, '')
         .replace(/&#x2212;|−/g, '−'),
     ).toBe(text);
+  });
+
+  it('reads any unit or number argument, failing at most with a parse error', () => {
+    const piece = fc.constantFrom(
+      ...['\\milli', '\\metre', '\\per', '\\square', '\\squared', '\\tothe', '\\of'],
+      ...['{', '}', '[', ']', '2', '.', ',', 'x', 'e', '-', '+-', '^', '\\circ', 'm', ' ', ';'],
+    );
+    const command = fc.constantFrom('\\SI{1}', '\\si', '\\num', '\\ang', '\\qty[a]{2}', '\\unit');
+    fc.assert(
+      fc.property(command, fc.array(piece, { maxLength: 24 }), (cmd, pieces) => {
+        try {
+          render(`${cmd}{${pieces.join('')}}`, false);
+        } catch (error) {
+          expect(error).toBeInstanceOf(katex.ParseError);
+        }
+      }),
+    );
   });
 
   it('keeps the expansion limit: a unit argument cannot expand without end', () => {
