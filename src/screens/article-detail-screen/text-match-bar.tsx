@@ -10,6 +10,7 @@ const _allName = 'vt-text-match';
 const _currentName = 'vt-text-match-current';
 // Lazy parts of the body (formulas, pictures) keep changing it for a moment after it shows.
 const _settleMs = 120;
+const _holdMs = 2500;
 
 // Elements that break the text flow: a match never runs from one into the next.
 const _blockTags = new Set([
@@ -126,6 +127,20 @@ export function TextMatchBar({
   const [ranges, setRanges] = useState<Range[]>([]);
   const [current, setCurrent] = useState(0);
   const scrolledOnce = useRef(false);
+  // Until the reader touches the page, the match shown is held in view while formulas and
+  // pictures above it settle and push it down.
+  const holdUntil = useRef(0);
+  useEffect(() => {
+    if (scroller === null) return;
+    const release = () => {
+      holdUntil.current = 0;
+    };
+    const events = ['pointerdown', 'wheel', 'keydown', 'touchstart'] as const;
+    for (const name of events) scroller.addEventListener(name, release, { passive: true });
+    return () => {
+      for (const name of events) scroller.removeEventListener(name, release);
+    };
+  }, [scroller]);
 
   useEffect(() => {
     if (scroller === null) return;
@@ -178,15 +193,21 @@ export function TextMatchBar({
     [scroller],
   );
 
-  // The reader opens at the first match, once it is drawn.
+  // The reader opens at the first match, once it is drawn, and keeps it there a moment.
   useEffect(() => {
-    if (scrolledOnce.current || ranges.length === 0) return;
-    scrolledOnce.current = true;
-    reveal(ranges[0], false);
-  }, [ranges, reveal]);
+    if (ranges.length === 0) return;
+    if (!scrolledOnce.current) {
+      scrolledOnce.current = true;
+      holdUntil.current = Date.now() + _holdMs;
+      reveal(ranges[0], false);
+    } else if (Date.now() < holdUntil.current) {
+      reveal(ranges[Math.min(current, ranges.length - 1)], false);
+    }
+  }, [ranges, reveal, current]);
 
   const go = (step: number) => {
     if (ranges.length === 0) return;
+    holdUntil.current = 0;
     const next = (index + step + ranges.length) % ranges.length;
     setCurrent(next);
     reveal(ranges[next], true);
