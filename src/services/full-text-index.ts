@@ -564,7 +564,7 @@ export class FullTextIndex {
       const at = _lowerBound(segment, term);
       copy(next, at);
       termParts.push(term);
-      if (at < count && _termAt(segment, at) === term) {
+      if (at < count && _compareAt(segment, at, term) === 0) {
         const start = segment.postingStarts[at]!;
         const end = segment.postingStarts[at + 1]! - 1;
         let last = -1;
@@ -639,13 +639,27 @@ function _termAt(segment: _Segment, at: number): string {
   return segment.terms.slice(segment.termStarts[at]!, segment.termStarts[at + 1]! - 1);
 }
 
+/** The segment's term at the position against `term`, by code units as `<` compares. */
+function _compareAt(segment: _Segment, at: number, term: string): number {
+  const start = segment.termStarts[at]!;
+  const length = segment.termStarts[at + 1]! - 1 - start;
+  const text = segment.terms;
+  const shared = Math.min(length, term.length);
+  for (let i = 0; i < shared; i += 1) {
+    const difference = text.charCodeAt(start + i) - term.charCodeAt(i);
+    if (difference !== 0) return difference;
+  }
+  return length - term.length;
+}
+
 /** The first segment position whose term is not below `term`. */
 function _lowerBound(segment: _Segment, term: string): number {
   let low = 0;
   let high = segment.termStarts.length - 1;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (_termAt(segment, middle) < term) low = middle + 1;
+    // Compared in place: no string is cut out of the segment for each step.
+    if (_compareAt(segment, middle, term) < 0) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -653,7 +667,7 @@ function _lowerBound(segment: _Segment, term: string): number {
 
 function _segmentHas(segment: _Segment, term: string): boolean {
   const at = _lowerBound(segment, term);
-  return at < segment.termStarts.length - 1 && _termAt(segment, at) === term;
+  return at < segment.termStarts.length - 1 && _compareAt(segment, at, term) === 0;
 }
 
 /** Keeps in `into` only the docs scored in both, with both scores added. */
