@@ -38,7 +38,15 @@ export function RecentSearchesSection({
       <ul className="vt-recent__list">
         {items.map((query) => (
           <li key={query} className="vt-recent__item">
-            <button type="button" className="vt-recent__query" onClick={() => onPick(query)}>
+            <button
+              type="button"
+              className="vt-recent__query"
+              onClick={() => {
+                // Searched again: it moves to the front.
+                onPick(query);
+                void state.recordRecentSearch(query).catch(ignore);
+              }}
+            >
               <Icon symbol={iconHistory} size={18} className="vt-recent__icon" />
               <span className="vt-recent__text">{query}</span>
             </button>

@@ -153,6 +153,7 @@ test('recent searches: kept across starts, newest first, each removable, and cle
   await recent.getByRole('button', { name: '热斑', exact: true }).click();
   await expect(field).toHaveValue('热斑');
   await field.fill('');
+  await expect(recent.locator('.vt-recent__text')).toHaveText(['热斑', 'eva', '胶膜']);
   await recent.getByRole('button', { name: '删除「热斑」' }).click();
   await expect(recent.locator('.vt-recent__text')).toHaveText(['eva', '胶膜']);
   await recent.getByRole('button', { name: '清除全部' }).click();
