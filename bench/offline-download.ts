@@ -1,7 +1,8 @@
 /**
  * Downloading the demo site's articles for offline reading: the app's offline library (four
- * requests at a time, each body written through the storage service) beside a plain loop that
- * fetches the same body files one after another and writes each to a file, in the same run.
+ * requests at a time, each body written through the storage service and its pictures into the
+ * image cache) beside a plain loop that fetches the same bodies and pictures one after another
+ * and writes each to a file, in the same run.
  * Also the cost of a second download (nothing changed) and of one changed article. Each figure
  * is the median of several runs, on a local server without delay and with 40 ms a request,
  * as a phone network adds.
@@ -147,16 +148,27 @@ async function main(): Promise<void> {
         const dir = mkdtempSync(path.join(tmpdir(), 'vtrm-bench-plain-'));
         roots.push(dir);
         return async () => {
+          const pictures = new Set<string>();
           for (const article of all) {
             const response = await fetch(
               `${server.url}${article.detailPath}?v=${article.contentHash}`,
             );
             const text = await response.text();
             await writeFile(path.join(dir, `${article.lang}__${article.slug}.json`), text);
+            const body = JSON.parse(text) as { images?: string[]; coverImage?: string | null };
+            for (const url of [body.coverImage ?? '', ...(body.images ?? [])]) {
+              if (url === '' || pictures.has(url)) continue;
+              pictures.add(url);
+              const picture = await fetch(url);
+              await writeFile(
+                path.join(dir, `p${pictures.size}`),
+                new Uint8Array(await picture.arrayBuffer()),
+              );
+            }
           }
         };
       });
-      console.log(row('plain loop: fetch and write each body', plain));
+      console.log(row('plain loop: fetch and write each file', plain));
 
       const first = await measure(server, async () => {
         const phone = device(server.url, indexes);

@@ -861,7 +861,10 @@ export class AppStrings {
     return this._text(TEXTS.clearCacheKeepBookmarked);
   }
 
-  /** Before a download: the articles in scope, those still to fetch and their likely size. */
+  /**
+   * Before a download: the articles in scope, those still to fetch and the likely size of their
+   * text (their pictures are known only once the bodies arrive).
+   */
   offlinePlanSummary(total: number, missing: number, size: string): string {
     if (missing === 0) {
       return this._isEn
@@ -869,13 +872,15 @@ export class AppStrings {
         : `共 ${total} 篇，已全部离线`;
     }
     return this._isEn
-      ? `${total} ${total === 1 ? 'article' : 'articles'} · ${missing} to download, about ${size}`
-      : `共 ${total} 篇 · 需下载 ${missing} 篇，约 ${size}`;
+      ? `${total} ${total === 1 ? 'article' : 'articles'} · ${missing} to download, text about ${size}`
+      : `共 ${total} 篇 · 需下载 ${missing} 篇，正文约 ${size}`;
   }
 
-  /** Bytes stored so far, beside the estimate the run started with. */
+  /** Bytes fetched so far (pictures included), beside the estimate of the text. */
   offlineBytesProgress(done: string, estimate: string): string {
-    return this._isEn ? `${done} of about ${estimate}` : `${done} / 约 ${estimate}`;
+    return this._isEn
+      ? `${done} downloaded · text about ${estimate}`
+      : `已下载 ${done} · 正文约 ${estimate}`;
   }
 
   offlineFailedCount(count: number): string {

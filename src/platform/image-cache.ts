@@ -5,6 +5,12 @@
 export interface ImageCache {
   /** Total bytes of the disk cache; 0 when there is none. Never rejects. */
   diskCacheBytes(): Promise<number>;
+  /**
+   * Fetches the picture into the disk cache unless it is there, so an article reads offline
+   * with it; resolves with the bytes fetched (0 when it was held). Rejects when it cannot be
+   * fetched or stored (a full disk rejects with the platform's quota error).
+   */
+  keep(url: string): Promise<number>;
   /** Empties the disk cache, except the images at the addresses in `keep`. Never rejects. */
   clearDiskCache(keep?: ReadonlySet<string>): Promise<void>;
   /** Drops the decoded images held in memory, the cached ones and then the live ones. */

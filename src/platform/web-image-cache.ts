@@ -155,6 +155,35 @@ async function diskCacheBytes(): Promise<number> {
   }
 }
 
+/**
+ * Fetches a picture into the disk cache so an article reads offline with it, unless it is there
+ * already; resolves with the bytes fetched (0 when held, or for an address that is not cached).
+ * Rejects when the picture cannot be fetched or the disk refuses it (a full quota).
+ */
+async function keep(url: string): Promise<number> {
+  const key = cacheableUrl(url);
+  const store = cacheStorage();
+  if (key === null || store === null) return 0;
+  const cache = await store.open(imageCacheName);
+  if (await cache.match(key)) return 0;
+  const response = await fetch(key, { mode: 'cors', credentials: 'omit' });
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${key}`);
+  const blob = await response.blob();
+  const picture = await safePicture(blob);
+  // Only what is safe to show is kept, as when the picture is shown.
+  const kept =
+    picture.kind === 'raster'
+      ? picture.blob
+      : picture.kind === 'svg'
+        ? new Blob([picture.svg], { type: 'image/svg+xml' })
+        : null;
+  if (kept === null) return blob.size;
+  const headers = new Headers({ [sizeHeader]: String(kept.size) });
+  if (kept.type) headers.set('content-type', kept.type);
+  await cache.put(key, new Response(kept, { status: 200, headers }));
+  return blob.size;
+}
+
 async function clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
   const store = cacheStorage();
   if (store === null) return;
@@ -185,6 +214,7 @@ function clearMemoryCache(): void {
 /** The browser's image caches: Cache Storage on disk, object URLs in memory. */
 export const webImageCache: ImageCache = {
   diskCacheBytes,
+  keep,
   clearDiskCache,
   clearMemoryCache,
 } satisfies ImageCache;

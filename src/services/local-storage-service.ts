@@ -700,6 +700,11 @@ export class LocalStorageService {
 
   // ---- Offline library ----
 
+  /** Fetches a picture of a body into the image cache; the bytes fetched, 0 when it was held. */
+  keepImage(url: string): Promise<number> {
+    return this._images.keep(url);
+  }
+
   /** The offline library's saved state as stored text, or none. */
   async loadOfflineLibrary(): Promise<string | null> {
     const text = await this._readString(KEY_OFFLINE_LIBRARY);

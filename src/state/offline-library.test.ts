@@ -1,3 +1,4 @@
+import { promises as fs } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../core/l10n';
 import type { ArticleSummary } from '../models/article-summary';
@@ -299,6 +300,54 @@ describe('OfflineLibrary download', () => {
     const third = r.relaunch();
     await third.library.resumeInterrupted();
     expect((await r.storage.listCachedArticles()).length).toBe(kept);
+  });
+});
+
+describe('OfflineLibrary pictures', () => {
+  const svg = (label: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><title>${label}</title></svg>`;
+
+  it('keeps the pictures of every body once, counts their bytes, and reads on without a broken one', async () => {
+    const r = await rig(articles('zh', 3));
+    const url = (name: string) => `${r.server.baseUrl}/img/${name}`;
+    r.index.zh[0] = { ...r.index.zh[0], images: [url('shared.svg'), url('one.svg')] };
+    r.index.zh[1] = {
+      ...r.index.zh[1],
+      images: [url('shared.svg'), url('missing.svg')],
+      coverImage: url('cover.svg'),
+      coverSource: 'cover',
+    };
+    r.publish();
+    for (const name of ['shared.svg', 'one.svg', 'cover.svg']) {
+      r.server.setRaw(`/img/${name}`, svg(name));
+    }
+
+    await r.library.start([{ lang: 'zh' }]);
+
+    expect(r.library.progress).toMatchObject({ status: OfflineStatus.done, done: 3, failed: [] });
+    const dir = r.device.platform.imageCache.directory;
+    expect((await fs.readdir(dir)).sort()).toEqual(['cover.svg', 'one.svg', 'shared.svg']);
+    expect(r.server.count('/img/shared.svg')).toBe(1);
+    expect(r.server.count('/img/missing.svg')).toBe(1);
+    const bodies = (await r.storage.listCachedArticles()).reduce(
+      (sum, record) => sum + JSON.stringify(record.detail.toJson()).length,
+      0,
+    );
+    const pictures = ['shared.svg', 'one.svg', 'cover.svg'].reduce(
+      (sum, name) => sum + svg(name).length,
+      0,
+    );
+    expect(r.library.progress.bytes).toBe(bodies + pictures);
+
+    // Held pictures are not fetched again by the next download of a changed body.
+    r.index.zh[0] = { ...r.index.zh[0], contentHash: 'h-zh-0-v2' };
+    r.publish();
+    for (const name of ['shared.svg', 'one.svg', 'cover.svg']) {
+      r.server.setRaw(`/img/${name}`, svg(name));
+    }
+    r.server.resetCounts();
+    await r.library.start([{ lang: 'zh' }]);
+    expect(r.server.requests.filter((q) => q.startsWith('/img/'))).toEqual([]);
   });
 });
 

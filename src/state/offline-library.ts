@@ -182,6 +182,8 @@ function statusOfPendingJob(stoppedBy: StopReason | undefined): OfflineStatus {
 interface Run {
   readonly kind: 'job' | 'refresh';
   stop: StopReason | 'cancelled' | undefined;
+  /** Pictures asked for in this run, so one shared by several articles is fetched once. */
+  readonly pictures: Set<string>;
 }
 
 /**
@@ -386,7 +388,7 @@ export class OfflineLibrary {
   // ---------------------------------------------------------------- the run
 
   private async _execute(kind: Run['kind']): Promise<void> {
-    const run: Run = { kind, stop: undefined };
+    const run: Run = { kind, stop: undefined, pictures: new Set() };
     this._run = run;
     const self: { body?: Promise<void> } = {};
     const body = (async () => {
@@ -507,7 +509,27 @@ export class OfflineLibrary {
       this._onBodyStored?.(detail);
       const progress = this._progress;
       this._setProgress({ done: progress.done + 1, bytes: progress.bytes + bytes });
+      await this._keepPictures(run, detail);
       return;
+    }
+  }
+
+  /**
+   * The body's pictures, into the image cache. A picture that cannot be fetched costs only
+   * itself (the article reads without it); a full disk stops the run like a body would.
+   */
+  private async _keepPictures(run: Run, detail: ArticleDetail): Promise<void> {
+    const urls = [detail.hasCover ? detail.coverImage! : '', ...detail.images];
+    for (const raw of urls) {
+      const url = raw.trim();
+      if (url === '' || run.pictures.has(url) || run.stop !== undefined) continue;
+      run.pictures.add(url);
+      try {
+        const bytes = await this._storage.keepImage(url);
+        if (bytes > 0) this._setProgress({ bytes: this._progress.bytes + bytes });
+      } catch (error) {
+        if (isStorageFullError(error)) run.stop ??= 'storageFull';
+      }
     }
   }
 

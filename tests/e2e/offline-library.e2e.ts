@@ -35,7 +35,7 @@ async function downloadAll(page: Page, languages: readonly ('zh' | 'en')[], tota
   if (languages.includes('en')) await english.click();
   if (!languages.includes('zh')) await chinese.click();
   await expect(card.getByTestId('offline-plan')).toHaveText(
-    new RegExp(`^共 ${total} 篇 · 需下载 ${total} 篇，约 \\d+(\\.\\d+)? KB$`),
+    new RegExp(`^共 ${total} 篇 · 需下载 ${total} 篇，正文约 \\d+(\\.\\d+)? KB$`),
   );
   await card.getByRole('button', { name: '下载全部' }).click();
   await expect(card.getByTestId('offline-plan')).toHaveText(`共 ${total} 篇，已全部离线`, {
@@ -62,11 +62,15 @@ test('after one download of all, every article of the demo site opens with the n
   await page.reload();
   await expect(page.getByTestId('article-list').locator('.vt-article-card').first()).toBeVisible();
   await expect(page.locator('.vt-offline-banner').first()).toBeVisible();
-  // Nothing is marked as missing: every card is held.
+  // Nothing is marked as missing: every card is held, and so is every cover picture.
   await expect(page.locator('.vt-article-card--unavailable')).toHaveCount(0);
+  await expect(page.locator('.vt-article-card__cover img').first()).toBeVisible();
+  await expect(page.locator('.vt-article-card__cover-state[data-state="failed"]')).toHaveCount(0);
+  const failedCovers = page.locator('.vt-article-card__cover-state[data-state="failed"]');
   for (const article of zh) {
     await openArticle(page, article.title);
     await goBack(page);
+    await expect(failedCovers).toHaveCount(0);
   }
   await page.getByRole('button', { name: /切换到英文/ }).click();
   await expect(page.getByRole('tab', { name: 'Articles', exact: true })).toBeVisible();
@@ -209,7 +213,7 @@ test('one category from the directory sheet and one series from the topic sheet 
   const sheet = page.getByRole('dialog', { name: '全站文章分类' });
   await sheet.getByRole('button', { name: `下载此分类供离线阅读: ${group.name.zh}` }).click();
   const ask = page.getByRole('alertdialog', { name: '下载离线文章？' });
-  await expect(ask).toContainText(`共 ${inGroup.length} 篇 · 需下载 ${inGroup.length} 篇，约 `);
+  await expect(ask).toContainText(`共 ${inGroup.length} 篇 · 需下载 ${inGroup.length} 篇，正文约 `);
   expect(bodies).toHaveLength(0);
   await ask.getByRole('button', { name: '下载', exact: true }).click();
   await expect.poll(() => bodies.length).toBe(inGroup.length);

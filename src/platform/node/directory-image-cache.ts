@@ -18,6 +18,12 @@ async function directorySize(dir: string): Promise<number> {
   return total;
 }
 
+/** The file a picture is kept in: its address's last path segment, when that is a plain name. */
+function pictureFileName(url: string): string | null {
+  const name = url.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  return /^[A-Za-z0-9._-]+$/.test(name) && name !== '.' && name !== '..' ? name : null;
+}
+
 /**
  * An image cache over one real folder, for tests: the disk cache is whatever files lie
  * in the folder; the memory cache is only counted.
@@ -39,12 +45,32 @@ export class DirectoryImageCache implements ImageCache {
     }
   }
 
+  /** Fetches the picture into a file named as the address's last path segment. */
+  async keep(url: string): Promise<number> {
+    const name = pictureFileName(url);
+    if (name === null) return 0;
+    const file = path.join(this.directory, name);
+    if (
+      await fs.stat(file).then(
+        () => true,
+        () => false,
+      )
+    )
+      return 0;
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    await fs.mkdir(this.directory, { recursive: true });
+    await fs.writeFile(file, bytes);
+    return bytes.length;
+  }
+
   /** A kept address keeps every file named as its last path segment. */
   async clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
     const keptNames = new Set<string>();
     for (const url of keep ?? []) {
-      const name = url.split(/[?#]/)[0]!.split('/').pop();
-      if (name) keptNames.add(name);
+      const name = pictureFileName(url);
+      if (name !== null) keptNames.add(name);
     }
     await this._clearFolder(this.directory, keptNames);
   }
