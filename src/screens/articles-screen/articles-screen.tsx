@@ -1,6 +1,6 @@
 import { useVirtualList } from '../../widgets/virtual-list';
 import { VirtualCardList } from '../../widgets/virtual-card-list';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { allPillLabel, countedLabel, topicSortBarLabel } from '../../core/catalogue-labels';
 import { markFirstScreenShown } from '../../core/first-screen';
@@ -23,7 +23,7 @@ import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { LazyArticleSearchScreen } from '../lazy-article-search-screen';
 import { useArticleOpener } from '../lazy-article-detail-screen';
-import { useOfflineScopeDownload } from '../offline-scope-download';
+import type { OfflineScope } from '../../state/offline-library';
 import type { DirectorySnapshot } from './category-directory-sheet';
 import { animateScrollTop } from './scroll-to-top';
 import { useScrolledUnder } from './scrolled-under';
@@ -37,6 +37,7 @@ import {
 } from '../../widgets/icons/symbols';
 
 // The sheet brings the drag-and-snap machinery, which the list does not need to start.
+const CategoryDownloadOffer = lazy(() => import('./category-download-offer'));
 const CategoryDirectorySheet = lazy(() =>
   import('./category-directory-sheet').then((module) => ({
     default: module.CategoryDirectorySheet,
@@ -52,7 +53,12 @@ export function ArticlesScreen() {
   const strings = state.strings;
   const navigator = useNavigator();
   const openArticle = useArticleOpener();
-  const offlineDownload = useOfflineScopeDownload();
+  // A category download asked from the directory sheet, over the list.
+  const [downloadOffer, setDownloadOffer] = useState<{
+    scope: OfflineScope;
+    strings: AppStrings;
+  } | null>(null);
+  const endDownloadOffer = useCallback(() => setDownloadOffer(null), []);
   const snackBar = useSnackBar();
   const saveFailed = useSaveFailureSnack();
   // Held in state so the list and the pull gesture attach once the scroller exists.
@@ -286,15 +292,23 @@ export function ArticlesScreen() {
             onDownloadGroup={(name) => {
               // Asked over the list, not over the sheet, which keeps the touches to itself.
               setDirectoryOpen(false);
-              void offlineDownload.offer(
-                { lang: directory.code === 'en' ? 'en' : 'zh', category: name },
-                directory.strings,
-              );
+              setDownloadOffer({
+                scope: { lang: directory.code === 'en' ? 'en' : 'zh', category: name },
+                strings: directory.strings,
+              });
             }}
           />
         </Suspense>
       ) : null}
-      {offlineDownload.dialog}
+      {downloadOffer ? (
+        <Suspense fallback={null}>
+          <CategoryDownloadOffer
+            scope={downloadOffer.scope}
+            strings={downloadOffer.strings}
+            onDone={endDownloadOffer}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
