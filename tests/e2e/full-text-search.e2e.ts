@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { seedPreferences } from './profile-support';
@@ -30,6 +31,18 @@ const cases = [
   },
 ] as const;
 
+/** WCAG 2.x A and AA faults that axe finds on the page as it is now. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+    })
+    .analyze();
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
 /** Opens the article once, so its body is held on the device, and comes back to the list. */
 async function holdArticle(page: Page, title: string): Promise<void> {
   await expect(articleList(page).getByRole('article').first()).toBeVisible();
@@ -51,7 +64,9 @@ for (const c of cases) {
   test(`[${c.lang}] a word only in a held body is found offline, marked, and opens the reader at it`, async ({
     page,
   }) => {
-    if (c.lang === 'en') await seedPreferences(page, { pref_language: 'en' });
+    // English in the dark theme, Chinese in the light one: both themes are checked.
+    if (c.lang === 'en')
+      await seedPreferences(page, { pref_language: 'en', pref_theme_mode: 'dark' });
     await page.goto('/');
     await holdArticle(page, c.title);
     await cutNetwork(page);
@@ -69,6 +84,7 @@ for (const c of cases) {
       new RegExp(`^${c.word}$`, 'i'),
     );
     expect(await hit.locator('.vt-text-hit__snippet').innerText()).toContain('…');
+    expect(await violations(page)).toEqual([]);
 
     await hit.getByRole('button', { name: c.title }).click();
     const bar = page.getByRole('toolbar', { name: c.bar });
@@ -93,6 +109,7 @@ for (const c of cases) {
     expect(await visible()).toBe(true);
     const top = await page.locator('.vt-reader-scroll').evaluate((e) => e.scrollTop);
     expect(top).toBeGreaterThan(0);
+    expect(await violations(page)).toEqual([]);
 
     if (total > 1) {
       await bar.getByRole('button', { name: c.next }).click();
