@@ -1126,6 +1126,20 @@ export class AppStrings {
     return this._text(TEXTS.toolLoadingLabel);
   }
 
+  // Body limits: what a very long table or a body with very many notes shows where it was cut.
+
+  tableRowLimitNotice(limit: number): string {
+    return this._isEn
+      ? `This table is too long: the rows after row ${limit} are shown as plain text.`
+      : `表格过长：第 ${limit} 行之后的内容以纯文本显示。`;
+  }
+
+  footnoteLimitNotice(limit: number): string {
+    return this._isEn
+      ? `Too many footnotes: the notes after note ${limit} are shown as plain text.`
+      : `脚注过多：第 ${limit} 条之后的脚注以纯文本显示。`;
+  }
+
   serverError(status: number): string {
     return this._isEn
       ? `Server returned an error (HTTP ${status}).`

@@ -188,7 +188,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         return element ? watchUserScroll(element, onScroll) : () => {};
       },
     };
-    const positionKeeper = new ReadingPositionKeeper({
+    const positionKeeper: ReadingPositionKeeper = new ReadingPositionKeeper({
       scroll,
       currentArticle: () => shownRef.current,
       savedPosition: (lang, slug) => latest.current.appState.getSavedReadingPosition(lang, slug),
@@ -205,6 +205,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           action: {
             label: strings.backToTopAction,
             onPress: () => {
+              // The reader asked to move: the restored place is no longer held.
+              positionKeeper.stopSettling();
               const element = _scrollController.current;
               if (element?.isConnected) void animateScrollTop(element, 0, BACK_TO_TOP_MS);
             },

@@ -70,6 +70,8 @@ export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | s
     case 'section':
       if (node.attributes.class === 'footnotes') return _buildFootnotes(node, ctx, key);
       break;
+    case 'limit-notice':
+      return _buildLimitNotice(node, ctx, key);
   }
   return (
     <div key={key} className="vt-md-block">
@@ -89,11 +91,27 @@ function _buildFootnotes(node: MdElement, ctx: BuildContext, key: number | strin
     if (block !== null) blocks.push(block);
   }
   if (blocks.length === 0) return null;
+  // A later part of a long list of notes continues the first, under the same rule.
+  const continued = node.attributes['data-continued'] !== undefined;
   return (
     <section key={key} className="vt-md-footnotes">
-      <div className="vt-md-hr" role="separator" />
+      {!continued && <div className="vt-md-hr" role="separator" />}
       {blocks}
     </section>
+  );
+}
+
+/** Where a limit of the body cut something off: what was cut and how it is shown instead. */
+function _buildLimitNotice(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
+  const limit = Number(node.attributes.limit ?? '0');
+  const text =
+    node.attributes.kind === 'footnotes'
+      ? ctx.strings.footnoteLimitNotice(limit)
+      : ctx.strings.tableRowLimitNotice(limit);
+  return (
+    <div key={key} className="vt-md-limit-notice" role="note">
+      {text}
+    </div>
   );
 }
 
@@ -313,8 +331,12 @@ export function _buildTable(node: MdElement, ctx: BuildContext, key: number | st
   let columns = 0;
   for (const row of [...header, ...body]) columns = Math.max(columns, cellsOf(row).length);
   if (columns === 0) return null;
+  const continued = node.attributes['data-continued'] !== undefined;
   return (
-    <div key={key} className="vt-md-table-block">
+    <div
+      key={key}
+      className={continued ? 'vt-md-table-block vt-md-table-block--continued' : 'vt-md-table-block'}
+    >
       <div className="vt-md-table-frame">
         <div className="vt-md-table-scroll" tabIndex={0}>
           <table className="vt-md-table">

@@ -1,13 +1,22 @@
-import { useCallback, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppStrings } from '../../core/l10n';
 import { ImageViewer } from '../image-viewer';
 import { _buildBlockNode } from './blocks';
 import type { BuildContext } from './build-context';
-import type { MdNode } from './nodes';
-import { parseMarkdownCached } from './parser';
+import { IncrementalBody } from './incremental-body';
 import type { MarkdownTocController } from './toc-controller';
 import './markdown-article-view.css';
+import './body-budget.css';
 
 export interface MarkdownArticleViewProps {
   /** The article body in Markdown. */
@@ -29,22 +38,50 @@ interface OpenImage {
   readonly alt: string;
 }
 
-/** Builds the column of blocks; registers the headings with the controller as it goes. */
-function buildBlocks(nodes: readonly MdNode[], ctx: BuildContext): ReactNode[] {
-  ctx.tocController.reset();
-  const blocks: ReactNode[] = [];
-  nodes.forEach((node, i) => {
-    const block = _buildBlockNode(node, ctx, i);
-    if (block !== null) blocks.push(block);
-  });
-  return blocks;
+/** Source characters of the first part: about a phone screen and a half of text. */
+const FIRST_PART = 3_000;
+/** Work per later part, in milliseconds: short enough that a tap is answered within a frame. */
+const PART_MS = 40;
+/** A bigger share while the reader looks at the part not shown yet. */
+const PART_MS_WAITED_FOR = 120;
+
+interface Plan {
+  readonly body: IncrementalBody;
+  /** Node counts at the end of each part shown. */
+  readonly ends: readonly number[];
 }
 
-/**
- * One article body: parsed once per distinct text, laid out again from the stored nodes when
- * only the font scale, the texts or the link handler change. Nothing from the body becomes
- * live markup; links hand their targets to `onLinkTap` and never navigate by themselves.
- */
+function firstPlan(body: IncrementalBody): Plan {
+  return { body, ends: [body.readWeight(0, FIRST_PART)] };
+}
+
+/** One part of the body, built once; its headings register as a part of their own. */
+const BodyPart = memo(function BodyPart({
+  body,
+  start,
+  end,
+  segment,
+  ctx,
+}: {
+  body: IncrementalBody;
+  start: number;
+  end: number;
+  segment: number;
+  ctx: BuildContext;
+}): ReactNode {
+  ctx.tocController.beginSegment(segment);
+  const blocks: ReactNode[] = [];
+  try {
+    for (let i = start; i < end; i++) {
+      const block = _buildBlockNode(body.nodes[i]!, ctx, i);
+      if (block !== null) blocks.push(block);
+    }
+  } finally {
+    ctx.tocController.endSegment();
+  }
+  return <div className="vt-md-part">{blocks}</div>;
+});
+
 export function MarkdownArticleView({
   markdown,
   strings,
@@ -53,10 +90,14 @@ export function MarkdownArticleView({
   stripLeadingTitle,
   fontScale,
 }: MarkdownArticleViewProps): ReactNode {
-  const _nodes = useMemo(
-    () => parseMarkdownCached(markdown, stripLeadingTitle),
+  // Parsed in parts: the block structure at once, inline content as the parts are shown.
+  const body = useMemo(
+    () => new IncrementalBody(markdown, stripLeadingTitle),
     [markdown, stripLeadingTitle],
   );
+  const [plan, setPlan] = useState<Plan>(() => firstPlan(body));
+  const current = plan.body === body ? plan : firstPlan(body);
+  if (current !== plan) setPlan(current);
   const [lightbox, setLightbox] = useState<OpenImage | null>(null);
   const _openImageLightbox = useCallback(
     (src: string, alt: string) => setLightbox({ src, alt }),
@@ -65,23 +106,114 @@ export function MarkdownArticleView({
   const closeLightbox = useCallback(() => setLightbox(null), []);
 
   // Every size follows the font scale through the style sheet (--s), so a new scale only lays
-  // the same blocks out again. Opening the image viewer does not rebuild either, so the heading
-  // registrations stay those of the blocks on screen.
-  const blocks = useMemo(
-    () =>
-      buildBlocks(_nodes, {
-        strings,
-        onLinkTap,
-        tocController,
-        openImage: _openImageLightbox,
-      }),
-    [_nodes, strings, onLinkTap, tocController, _openImageLightbox],
+  // the same blocks out again, without building or typesetting anything. Opening the image
+  // viewer does not rebuild either, so the heading registrations stay those of the parts shown.
+  const ctx = useMemo<BuildContext>(
+    () => ({ strings, onLinkTap, tocController, openImage: _openImageLightbox }),
+    [strings, onLinkTap, tocController, _openImageLightbox],
   );
+  // A new body or new texts build every part again, from a clean heading registry.
+  useMemo(() => {
+    tocController.reset();
+    return ctx;
+  }, [body, ctx, tocController]);
+
+  const shownCount = current.ends[current.ends.length - 1] ?? 0;
+  const whole = body.finished && shownCount >= body.nodes.length;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const pendingRef = useRef<HTMLDivElement>(null);
+  const waiters = useRef<{ count: number; resolve: () => void }[]>([]);
+  const lastStep = useRef({ started: 0, weight: FIRST_PART });
+
+  /** Shows at least `count` nodes in one more part; resolves once that part is on the page. */
+  const showThrough = useCallback(
+    (count: number): Promise<void> =>
+      new Promise<void>((resolve) => {
+        waiters.current.push({ count, resolve });
+        setPlan((p) => {
+          const last = p.ends[p.ends.length - 1] ?? 0;
+          const end = p.body.readThrough(count);
+          return end > last ? { body: p.body, ends: [...p.ends, end] } : p;
+        });
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (whole) {
+      tocController.attachBody(null);
+      return;
+    }
+    tocController.attachBody({
+      showThroughHeading: (text, index) => showThrough(body.nodesThroughHeading(text, index)),
+    });
+    return () => tocController.attachBody(null);
+  }, [body, whole, tocController, showThrough]);
+
+  // After each part is on the page: settle the waiters, size the room kept for the rest, and
+  // schedule the next part once the browser has drawn a frame and handled input.
+  useLayoutEffect(() => {
+    const shownWeight = body.weightBefore(shownCount);
+    const done = waiters.current.filter((w) => w.count <= shownCount || whole);
+    waiters.current = waiters.current.filter((w) => !done.includes(w));
+    for (const w of done) w.resolve();
+    const root = rootRef.current;
+    const pending = pendingRef.current;
+    if (root && pending) {
+      // The rest is given about the height it will take, so a saved position further down can
+      // be scrolled to while it is still being shown; the room shrinks as parts arrive.
+      const shownHeight = Math.max(0, root.offsetHeight - pending.offsetHeight);
+      const perChar = shownWeight > 0 ? shownHeight / shownWeight : 0.5;
+      const rest = Math.max(0, body.totalWeight - shownWeight) * perChar;
+      pending.style.height = `${Math.round(rest)}px`;
+    }
+    if (whole) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (cancelled) return;
+        const now = performance.now();
+        const step = lastStep.current;
+        // Parts are sized by how long the last one took, toward the time allowed per part.
+        const took = step.started > 0 ? now - step.started : 0;
+        const pendingBox = pendingRef.current?.getBoundingClientRect();
+        const waitedFor = pendingBox !== undefined && pendingBox.top < window.innerHeight;
+        const allowed = waitedFor ? PART_MS_WAITED_FOR : PART_MS;
+        const weight =
+          took > 0
+            ? Math.min(400_000, Math.max(2_000, (step.weight * allowed) / took))
+            : FIRST_PART * 4;
+        lastStep.current = { started: now, weight };
+        startTransition(() => {
+          setPlan((p) => {
+            if (p.body !== body) return p;
+            const last = p.ends[p.ends.length - 1] ?? 0;
+            const end = body.readWeight(last, weight);
+            return end > last ? { body, ends: [...p.ends, end] } : p;
+          });
+        });
+      }, 0);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [body, shownCount, whole]);
+
+  const parts: ReactNode[] = [];
+  let start = 0;
+  current.ends.forEach((end, i) => {
+    parts.push(<BodyPart key={i} body={body} start={start} end={end} segment={i} ctx={ctx} />);
+    start = end;
+  });
 
   const style = { '--s': String(fontScale) } as CSSProperties;
   return (
-    <div className="vt-md" style={style}>
-      {blocks}
+    <div ref={rootRef} className="vt-md" style={style} data-whole={whole ? '' : undefined}>
+      {parts}
+      {!whole && <div ref={pendingRef} className="vt-md-pending" aria-hidden="true" />}
       {lightbox && (
         <ImageViewer
           src={lightbox.src}

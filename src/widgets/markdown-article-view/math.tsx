@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type katexApi from 'katex';
+import { MAX_FORMULA_LENGTH } from './body-limits';
 import { normalizeLatexExpression } from './latex';
 import type { formulaMacros as FormulaMacros } from './siunitx';
+import { useNearViewport } from './near-viewport';
 
 type Katex = typeof katexApi;
 
@@ -114,11 +116,44 @@ export function FormulaFallback({ source, block }: { source: string; block: bool
   );
 }
 
+/**
+ * Until a formula comes near the viewport, a box of about its size: typesetting every formula
+ * of a long body before its first screen would cost seconds.
+ */
+function PendingFormula({
+  source,
+  block,
+  holder,
+}: {
+  source: string;
+  block: boolean;
+  holder: RefObject<HTMLSpanElement | null>;
+}): ReactNode {
+  const width = Math.min(source.length * 0.5, 24);
+  return (
+    <span
+      ref={holder}
+      className={
+        block ? 'vt-md-formula-pending vt-md-formula-pending--block' : 'vt-md-formula-pending'
+      }
+      style={block ? undefined : { width: `${width}em` }}
+      aria-busy="true"
+    />
+  );
+}
+
+/** A formula too long to typeset within the body's budget: its source, wrapped. */
+function tooLong(source: string): boolean {
+  return source.length > MAX_FORMULA_LENGTH;
+}
+
 /** A display formula, centred in its own horizontally scrolling area. */
 export function BlockFormula({ source }: { source: string }): ReactNode {
+  const holder = useRef<HTMLSpanElement>(null);
+  const near = useNearViewport(holder);
   const { katex: k, failed } = useKatex();
-  if (failed) return <FormulaFallback source={source} block />;
-  if (!k) return <span className="vt-md-formula-pending" aria-busy="true" />;
+  if (failed || tooLong(source)) return <FormulaFallback source={source} block />;
+  if (!k || !near) return <PendingFormula source={source} block holder={holder} />;
   const out = typesetFormula(k, normalizeLatexExpression(source), true);
   if (!out.ok) return <FormulaFallback source={source} block />;
   // KaTeX's own markup from our bundled typesetter; nothing from the body becomes markup here.
@@ -129,9 +164,11 @@ export function BlockFormula({ source }: { source: string }): ReactNode {
 
 /** An inline formula, shrunk uniformly (never enlarged) when wider than the screen allows. */
 export function InlineFormula({ source }: { source: string }): ReactNode {
+  const holder = useRef<HTMLSpanElement>(null);
+  const near = useNearViewport(holder);
   const { katex: k, failed } = useKatex();
-  if (failed) return <FormulaFallback source={source} block={false} />;
-  if (!k) return <span className="vt-md-formula-pending" aria-busy="true" />;
+  if (failed || tooLong(source)) return <FormulaFallback source={source} block={false} />;
+  if (!k || !near) return <PendingFormula source={source} block={false} holder={holder} />;
   const out = typesetFormula(k, normalizeLatexExpression(source), false);
   if (!out.ok) return <FormulaFallback source={source} block={false} />;
   return <FitToWidth html={out.html} />;

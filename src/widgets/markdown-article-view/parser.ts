@@ -25,6 +25,7 @@ import footnotePlugin from 'markdown-it-footnote';
 import taskListsPlugin from 'markdown-it-task-lists';
 import { mdElement, mdText } from './nodes';
 import type { MdElement, MdNode } from './nodes';
+import { bodyLimits } from './body-limits';
 import { _prepareMarkdown } from './prepare';
 
 export interface ParseOptions {
@@ -268,6 +269,7 @@ function _createParser(): MarkdownIt {
   // The plugin's typings describe the CommonJS build of markdown-it; the shape is the same.
   md.use(footnotePlugin as unknown as PluginSimple);
   md.use(taskListsPlugin);
+  md.use(bodyLimits);
   md.core.ruler.at('normalize', _normalizeSource);
   md.block.ruler.at('paragraph', _paragraphRule);
   md.block.ruler.before('table', 'math_block', _BlockMathSyntax, {
@@ -278,6 +280,11 @@ function _createParser(): MarkdownIt {
 }
 
 let parser: MarkdownIt | undefined;
+
+/** The one configured parser. */
+export function _markdownIt(): MarkdownIt {
+  return (parser ??= _createParser());
+}
 
 // ---------------------------------------------------------------------------------------------
 // Tokens → nodes
@@ -442,7 +449,7 @@ function _altText(nodes: readonly MdNode[]): string {
   return out;
 }
 
-function _blockNodes(tokens: readonly Token[]): MdNode[] {
+export function _blockNodes(tokens: readonly Token[]): MdNode[] {
   const root: MdNode[] = [];
   const stack: Building[] = [];
   const current = () => stack[stack.length - 1]?.children ?? root;
@@ -493,6 +500,14 @@ function _blockNodes(tokens: readonly Token[]): MdNode[] {
       case 'footnote_anchor':
         // The back-link to the reference has nowhere to go in the app.
         break;
+      case 'limit_notice': {
+        const meta = token.meta as { kind: string; limit: number };
+        current().push(mdElement('limit-notice', { kind: meta.kind, limit: String(meta.limit) }));
+        break;
+      }
+      case 'plain_text_block':
+        current().push(mdText(token.content));
+        break;
       default:
         // Paragraphs of tight lists are hidden: their inline content belongs to the item.
         if (token.hidden && token.type.startsWith('paragraph_')) break;
@@ -515,9 +530,8 @@ function _blockNodes(tokens: readonly Token[]): MdNode[] {
 
 /** Prepares and parses an article body. Never throws: any text gives a (possibly empty) list. */
 export function parseMarkdown(text: string, options: ParseOptions): MdNode[] {
-  parser ??= _createParser();
   const prepared = _prepareMarkdown(text, options.stripLeadingTitle);
-  return _blockNodes(parser.parse(prepared, {}));
+  return _blockNodes(_markdownIt().parse(prepared, {}));
 }
 
 const CACHE_SIZE = 4;

@@ -24,6 +24,8 @@ export class HeadingKey {
     readonly position: number,
     private readonly _onAttach: (key: HeadingKey) => void,
     element?: HTMLElement | null,
+    /** The part of a body shown in parts that registered it; `position` counts within it. */
+    readonly segment = -1,
   ) {
     this._element = element ?? null;
   }
@@ -67,16 +69,28 @@ export function easeOutCubic(t: number): number {
   return 1 - u * u * u;
 }
 
+/**
+ * A body shown in parts, as the controller sees it: it can show every part up to a heading
+ * before the controller scrolls there.
+ */
+export interface PartlyShownBody {
+  /** Resolves once the heading a contents entry names (and all before it) is on the page. */
+  showThroughHeading(text: string, index: number): Promise<void>;
+}
+
 interface RunningScroll {
   readonly frame: { id: number };
   readonly finish: () => void;
 }
 
 export class MarkdownTocController {
-  private readonly _headingKeys = new Map<string, HeadingKey>();
-  private _orderedKeys: HeadingKey[] = [];
+  // Registrations by part of the body (-1 for a body built in one go), each in build order.
+  private readonly _segments = new Map<number, HeadingKey[]>();
+  private _openSegment: number | undefined;
+  private _derived: { ordered: HeadingKey[]; byText: Map<string, HeadingKey> } | null = null;
   private _scrollContainer: HTMLElement | null = null;
   private _running: RunningScroll | null = null;
+  private _body: PartlyShownBody | null = null;
 
   constructor(private readonly _frames: FrameScheduler = browserFrames) {}
 
@@ -86,11 +100,46 @@ export class MarkdownTocController {
    */
   registerHeading(text: string, element?: HTMLElement | null): HeadingKey {
     const normalized = normalizeHeadingKey(text);
-    const key = new HeadingKey(normalized, this._orderedKeys.length, this._adopt, element);
-    // The first heading with a given text wins; later twins are still reachable by position.
-    if (!this._headingKeys.has(normalized)) this._headingKeys.set(normalized, key);
-    this._orderedKeys.push(key);
+    const segment = this._openSegment ?? -1;
+    let keys = this._segments.get(segment);
+    if (!keys) this._segments.set(segment, (keys = []));
+    const key = new HeadingKey(normalized, keys.length, this._adopt, element, segment);
+    keys.push(key);
+    this._derived = null;
     return key;
+  }
+
+  /**
+   * Starts the registrations of one part of a body shown in parts, replacing that part's
+   * earlier ones (a part may be built again, or twice in development). Ends with `endSegment`.
+   */
+  beginSegment(segment: number): void {
+    this._openSegment = segment;
+    this._segments.set(segment, []);
+    this._derived = null;
+  }
+
+  endSegment(): void {
+    this._openSegment = undefined;
+  }
+
+  /** The body view shown in parts, while it is not yet whole; null once it is, or gone. */
+  attachBody(body: PartlyShownBody | null): void {
+    this._body = body;
+  }
+
+  /** Every key in body order, and the first key of each text (the first wins; later twins are
+   * still reachable by position). */
+  private _keys(): { ordered: HeadingKey[]; byText: Map<string, HeadingKey> } {
+    if (this._derived) return this._derived;
+    const ordered: HeadingKey[] = [];
+    for (const segment of [...this._segments.keys()].sort((a, b) => a - b)) {
+      for (const key of this._segments.get(segment)!) ordered.push(key);
+    }
+    const byText = new Map<string, HeadingKey>();
+    for (const key of ordered)
+      if (!byText.has(key.normalizedText)) byText.set(key.normalizedText, key);
+    return (this._derived = { ordered, byText });
   }
 
   /**
@@ -100,18 +149,18 @@ export class MarkdownTocController {
    * headings on screen stay reachable.
    */
   private readonly _adopt = (key: HeadingKey): void => {
-    const current = this._orderedKeys[key.position];
-    if (!current || current === key || current.isMounted) return;
+    const keys = this._segments.get(key.segment);
+    const current = keys?.[key.position];
+    if (!keys || !current || current === key || current.isMounted) return;
     if (current.normalizedText !== key.normalizedText) return;
-    this._orderedKeys[key.position] = key;
-    if (this._headingKeys.get(key.normalizedText) === current)
-      this._headingKeys.set(key.normalizedText, key);
+    keys[key.position] = key;
+    this._derived = null;
   };
 
   /** Forgets every heading; called at the start of each build of the body. */
   reset(): void {
-    this._headingKeys.clear();
-    this._orderedKeys = [];
+    this._segments.clear();
+    this._derived = null;
   }
 
   /** The element to scroll; without one, the heading's nearest scrollable ancestor is used. */
@@ -120,7 +169,7 @@ export class MarkdownTocController {
   }
 
   get headingCount(): number {
-    return this._orderedKeys.length;
+    return this._keys().ordered.length;
   }
 
   /**
@@ -130,20 +179,27 @@ export class MarkdownTocController {
    */
   findHeading(text: string, index: number): HeadingKey | undefined {
     const wanted = normalizeHeadingKey(text);
-    const exact = this._headingKeys.get(wanted);
+    const { ordered, byText } = this._keys();
+    const exact = byText.get(wanted);
     if (exact) return exact;
-    for (const [normalized, key] of this._headingKeys) {
+    for (const [normalized, key] of byText) {
       if (normalized.includes(wanted) || wanted.includes(normalized)) return key;
     }
-    if (index >= 0 && index < this._orderedKeys.length) return this._orderedKeys[index];
+    if (index >= 0 && index < ordered.length) return ordered[index];
     return undefined;
   }
 
   /**
    * Scrolls the matching heading into view, animated; resolves true once the animation ends,
-   * or false at once when no mounted heading matches.
+   * or false when no mounted heading matches. A body still shown in parts is first shown up to
+   * the heading.
    */
-  scrollToHeading(text: string, index: number): Promise<boolean> {
+  async scrollToHeading(text: string, index: number): Promise<boolean> {
+    if (this._body) await this._body.showThroughHeading(text, index);
+    return this._scrollToShownHeading(text, index);
+  }
+
+  private _scrollToShownHeading(text: string, index: number): Promise<boolean> {
     const key = this.findHeading(text, index);
     const element = key?.element;
     if (!key?.isMounted || !element) return Promise.resolve(false);
