@@ -150,6 +150,10 @@ test('engineering formulas render with KaTeX fonts, never as their source', asyn
   const body = engineeringFormulas.map((f) => `$$\n${f}\n$$`).join('\n\n');
   await show(page, body);
   await expect(page.locator('.vt-md-formula-block')).toHaveCount(engineeringFormulas.length);
+  // Formulas are typeset as they come near the screen: bring each one there.
+  for (const block of await page.locator('.vt-md-formula-block').all()) {
+    await block.scrollIntoViewIfNeeded();
+  }
   await expect(page.locator('.vt-md-formula .katex-display')).toHaveCount(
     engineeringFormulas.length,
   );

@@ -44,6 +44,9 @@ const FIRST_PART = 3_000;
 const PART_MS = 40;
 /** A bigger share while the reader looks at the part not shown yet. */
 const PART_MS_WAITED_FOR = 120;
+/** Bounds of a part, in source characters. */
+const MIN_PART = 1_000;
+const MAX_PART = 60_000;
 
 interface Plan {
   readonly body: IncrementalBody;
@@ -153,43 +156,53 @@ export function MarkdownArticleView({
   // After each part is on the page: settle the waiters, size the room kept for the rest, and
   // schedule the next part once the browser has drawn a frame and handled input.
   useLayoutEffect(() => {
+    const step = lastStep.current;
+    const took = step.started > 0 ? performance.now() - step.started : 0;
     const shownWeight = body.weightBefore(shownCount);
     const done = waiters.current.filter((w) => w.count <= shownCount || whole);
     waiters.current = waiters.current.filter((w) => !done.includes(w));
     for (const w of done) w.resolve();
     const root = rootRef.current;
-    const pending = pendingRef.current;
-    if (root && pending) {
-      // The rest is given about the height it will take, so a saved position further down can
-      // be scrolled to while it is still being shown; the room shrinks as parts arrive.
-      const shownHeight = Math.max(0, root.offsetHeight - pending.offsetHeight);
-      const perChar = shownWeight > 0 ? shownHeight / shownWeight : 0.5;
-      const rest = Math.max(0, body.totalWeight - shownWeight) * perChar;
-      pending.style.height = `${Math.round(rest)}px`;
+    if (root) {
+      // A part laid out once keeps that size while off screen and is skipped by later layouts
+      // (a new part, a new text size), so the cost of each stays that of what is on screen.
+      for (const part of root.querySelectorAll<HTMLElement>('.vt-md-part:not([data-sized])')) {
+        part.style.containIntrinsicSize = `auto ${part.offsetHeight}px`;
+        part.dataset.sized = '';
+      }
+      const pending = pendingRef.current;
+      if (pending) {
+        // The rest is given about the height it will take, so a saved position further down
+        // can be scrolled to while it is still being shown; the room shrinks as parts arrive.
+        const shownHeight = Math.max(0, root.offsetHeight - pending.offsetHeight);
+        const perChar = shownWeight > 0 ? shownHeight / shownWeight : 0.5;
+        const rest = Math.max(0, body.totalWeight - shownWeight) * perChar;
+        pending.style.height = `${Math.round(rest)}px`;
+      }
     }
     if (whole) return;
+    // Parts are sized by how long the last one took to build and lay out.
+    const weight =
+      took > 0
+        ? Math.min(MAX_PART, Math.max(MIN_PART, (step.weight * PART_MS) / took))
+        : FIRST_PART * 2;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (cancelled) return;
-        const now = performance.now();
-        const step = lastStep.current;
-        // Parts are sized by how long the last one took, toward the time allowed per part.
-        const took = step.started > 0 ? now - step.started : 0;
         const pendingBox = pendingRef.current?.getBoundingClientRect();
+        // The reader is looking at what is not shown yet: bigger parts, fewer frames.
         const waitedFor = pendingBox !== undefined && pendingBox.top < window.innerHeight;
-        const allowed = waitedFor ? PART_MS_WAITED_FOR : PART_MS;
-        const weight =
-          took > 0
-            ? Math.min(400_000, Math.max(2_000, (step.weight * allowed) / took))
-            : FIRST_PART * 4;
-        lastStep.current = { started: now, weight };
+        const next = waitedFor
+          ? Math.min(MAX_PART, weight * (PART_MS_WAITED_FOR / PART_MS))
+          : weight;
+        lastStep.current = { started: performance.now(), weight: next };
         startTransition(() => {
           setPlan((p) => {
             if (p.body !== body) return p;
             const last = p.ends[p.ends.length - 1] ?? 0;
-            const end = body.readWeight(last, weight);
+            const end = body.readWeight(last, next);
             return end > last ? { body, ends: [...p.ends, end] } : p;
           });
         });

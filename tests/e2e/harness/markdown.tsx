@@ -221,3 +221,114 @@ window.__timeBaseline = async (markdown) => {
     target.remove();
   }
 };
+
+// ---------------------------------------------------------------------------------------------
+// Hostile bodies (bench/hostile-bodies.ts): how long until the first screen shows, the longest
+// time without a frame while the rest is shown, how long a jump to the end and a new text size
+// take to draw; for the view and for markdown-it's plain HTML of the same body.
+
+interface BodyTimings {
+  /** From the new body to the first frame drawn with a screenful (or all) of it. */
+  readonly firstScreen: number;
+  /** The longest time between two frames until the whole body is on the page. */
+  readonly longestGap: number;
+  /** From the new body until the whole of it is on the page. */
+  readonly whole: number;
+  /** From a jump to the end of the page until the frame that shows it. */
+  readonly scrollToEnd: number;
+  /** From a new text size until the frame that shows it. */
+  readonly textSize: number;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** The frame after the next: the one that shows what the next frame laid out. */
+const drawn = async () => {
+  await nextFrame();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function timeBody(
+  show: () => void,
+  filled: () => boolean,
+  complete: () => boolean,
+  resize: () => void,
+): Promise<BodyTimings> {
+  window.scrollTo(0, 0);
+  await drawn();
+  let last = performance.now();
+  let longestGap = 0;
+  let watching = true;
+  const watch = (time: number) => {
+    longestGap = Math.max(longestGap, time - last);
+    last = time;
+    if (watching) requestAnimationFrame(watch);
+  };
+  const start = performance.now();
+  requestAnimationFrame(watch);
+  show();
+  while (!filled()) await nextFrame();
+  await drawn();
+  const firstScreen = performance.now() - start;
+  while (!complete()) await nextFrame();
+  const whole = performance.now() - start;
+  watching = false;
+  await drawn();
+
+  let begin = performance.now();
+  window.scrollTo(0, document.documentElement.scrollHeight);
+  await drawn();
+  const scrollToEnd = performance.now() - begin;
+
+  begin = performance.now();
+  resize();
+  await drawn();
+  const textSize = performance.now() - begin;
+  return { firstScreen, longestGap, whole, scrollToEnd, textSize };
+}
+
+const screenFilled = (element: Element | null) =>
+  element !== null && element.getBoundingClientRect().height >= window.innerHeight;
+
+declare global {
+  interface Window {
+    __timeBody(markdown: string): Promise<BodyTimings>;
+    __timeBodyBaseline(markdown: string): Promise<BodyTimings>;
+  }
+}
+
+window.__timeBody = async (markdown) => {
+  flushSync(() => update({ markdown: '', fontScale: 1, nodes: null }));
+  await drawn();
+  const view = () => document.querySelector('.vt-md');
+  return timeBody(
+    () => update({ markdown }),
+    () => screenFilled(view()) || view()?.hasAttribute('data-whole') === true,
+    () => view()?.hasAttribute('data-whole') === true,
+    () => update({ fontScale: 1.15 }),
+  );
+};
+
+window.__timeBodyBaseline = async (markdown) => {
+  flushSync(() => update({ markdown: '', fontScale: 1, nodes: null }));
+  const target = document.createElement('div');
+  target.className = 'baseline';
+  target.style.fontSize = '15.8px';
+  document.body.append(target);
+  const md = new MarkdownIt({ html: false, linkify: true });
+  let done = false;
+  try {
+    return await timeBody(
+      () => {
+        target.innerHTML = md.render(markdown);
+        done = true;
+      },
+      () => done,
+      () => done,
+      () => {
+        target.style.fontSize = `${15.8 * 1.15}px`;
+      },
+    );
+  } finally {
+    target.remove();
+  }
+};
