@@ -156,13 +156,19 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         let t: Timings;
         try {
-          t = await measure(page, fn, md);
+          t = await Promise.race([
+            measure(page, fn, md),
+            new Promise<never>((_, reject) =>
+              setTimeout(() => reject(new Error('over 180 s')), 180_000),
+            ),
+          ]);
         } catch (error) {
-          row.push(`failed: ${String(error).slice(0, 40)}`.padEnd(46));
-          await context.close();
+          row.push(`failed: ${String(error).slice(0, 38)}`.padEnd(46));
+          if (fn === '__timeBody') over++;
+          await context.close().catch(() => undefined);
           continue;
         }
-        await context.close();
+        await context.close().catch(() => undefined);
         const cells = [
           `${ms(t.firstScreen)}${mark(t.firstScreen, BUDGET.firstScreen)}`,
           `${ms(t.longestGap)}${mark(t.longestGap, BUDGET.longestGap)}`,

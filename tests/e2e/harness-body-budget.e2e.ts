@@ -31,6 +31,14 @@ test('a long body shows its first screen, then every part of it, in order', asyn
   await expect(page.locator('.vt-md-pending')).toHaveCount(0);
 });
 
+test('[regression] a body that is one block longer than the first part is whole', async ({
+  page,
+}) => {
+  await showLong(page, `$$\n${'\\alpha+'.repeat(1_000)}1\n$$`);
+  await expect(whole(page)).toBeAttached();
+  await expect(page.locator('.vt-md-pending')).toHaveCount(0);
+});
+
 test('the contents jump to a heading that is not shown yet shows the body up to it first', async ({
   page,
 }) => {

@@ -52,10 +52,20 @@ interface Plan {
   readonly body: IncrementalBody;
   /** Node counts at the end of each part shown. */
   readonly ends: readonly number[];
+  /** The body had been read to its end when the plan was made. */
+  readonly finished: boolean;
 }
 
 function firstPlan(body: IncrementalBody): Plan {
-  return { body, ends: [body.readWeight(0, FIRST_PART)] };
+  const end = body.readWeight(0, FIRST_PART);
+  return { body, ends: [end], finished: body.finished };
+}
+
+/** The plan with one more part up to `end`; the same plan when that adds nothing. */
+function extended(p: Plan, end: number): Plan {
+  const last = p.ends[p.ends.length - 1] ?? 0;
+  if (end > last) return { body: p.body, ends: [...p.ends, end], finished: p.body.finished };
+  return p.body.finished === p.finished ? p : { ...p, finished: p.body.finished };
 }
 
 /** One part of the body, built once; its headings register as a part of their own. */
@@ -116,13 +126,16 @@ export function MarkdownArticleView({
     [strings, onLinkTap, tocController, _openImageLightbox],
   );
   // A new body or new texts build every part again, from a clean heading registry.
-  useMemo(() => {
+  const [builtFor, setBuiltFor] = useState<{ body: IncrementalBody; ctx: BuildContext } | null>(
+    null,
+  );
+  if (builtFor?.body !== body || builtFor.ctx !== ctx) {
     tocController.reset();
-    return ctx;
-  }, [body, ctx, tocController]);
+    setBuiltFor({ body, ctx });
+  }
 
   const shownCount = current.ends[current.ends.length - 1] ?? 0;
-  const whole = body.finished && shownCount >= body.nodes.length;
+  const whole = current.finished && shownCount >= body.nodes.length;
   const rootRef = useRef<HTMLDivElement>(null);
   const pendingRef = useRef<HTMLDivElement>(null);
   const waiters = useRef<{ count: number; resolve: () => void }[]>([]);
@@ -134,9 +147,7 @@ export function MarkdownArticleView({
       new Promise<void>((resolve) => {
         waiters.current.push({ count, resolve });
         setPlan((p) => {
-          const last = p.ends[p.ends.length - 1] ?? 0;
-          const end = p.body.readThrough(count);
-          return end > last ? { body: p.body, ends: [...p.ends, end] } : p;
+          return extended(p, p.body.readThrough(count));
         });
       }),
     [],
@@ -201,9 +212,7 @@ export function MarkdownArticleView({
         startTransition(() => {
           setPlan((p) => {
             if (p.body !== body) return p;
-            const last = p.ends[p.ends.length - 1] ?? 0;
-            const end = body.readWeight(last, next);
-            return end > last ? { body, ends: [...p.ends, end] } : p;
+            return extended(p, body.readWeight(p.ends[p.ends.length - 1] ?? 0, next));
           });
         });
       }, 0);
