@@ -218,7 +218,12 @@ function renderedBlocks(parent: Element): Block[] {
   const blocks: Block[] = [];
   for (const el of parent.children) {
     const cls = el.classList;
-    if (cls.contains('vt-md-p') || cls.contains('vt-md-block')) {
+    // A long body is shown in parts: a part holds blocks; the room for the rest holds none.
+    if (cls.contains('vt-md-part')) {
+      blocks.push(...renderedBlocks(el));
+    } else if (cls.contains('vt-md-pending')) {
+      continue;
+    } else if (cls.contains('vt-md-p') || cls.contains('vt-md-block')) {
       blocks.push({ kind: 'inline', tag: 'p', runs: inlineOf(el.querySelector('.vt-md-rich')) });
     } else if (cls.contains('vt-md-stack')) {
       // A paragraph with pictures: its text pieces and picture blocks, in order.
