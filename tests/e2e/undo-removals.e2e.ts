@@ -12,6 +12,7 @@ import {
   startApp,
   topPage,
 } from './profile-support';
+import { openToolsTab } from './tools-support';
 
 const texts = {
   zh: {
@@ -179,5 +180,22 @@ for (const lang of ['zh', 'en'] as const) {
     await cardTitles(page).first().click();
     await expect(topPage(page).locator('.vt-md')).toBeVisible();
     await page.context().setOffline(false);
+  });
+}
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`un-favouriting a tool on the tools tab comes back with undo (${lang})`, async ({
+    page,
+  }) => {
+    const t = texts[lang];
+    await openToolsTab(page, lang);
+    const card = page.locator('#vt-tab-panel-1 .vt-tool-card').first();
+    const star = card.locator('.vt-tool-card__star');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await undo(page, lang, t.toolRemoved);
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
   });
 }
