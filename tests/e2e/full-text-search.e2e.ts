@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { seedPreferences } from './profile-support';
+import {
+  articleIndex,
+  openTab,
+  profilePanel,
+  seedPreferences,
+  silenceStartupPrompt,
+  startApp,
+} from './profile-support';
 import { articleList, cutNetwork, revealArticleCard } from './shell-helpers';
 
 // Words that occur in the bodies of the connector article (and two others), never in any
@@ -180,4 +187,33 @@ test('recent searches: kept across starts, newest first, each removable, and cle
   await page.getByRole('button', { name: '搜索文章' }).click();
   await expect(page.getByRole('heading', { name: '热门分类' })).toBeVisible();
   await expect(page.getByRole('region', { name: '最近搜索' })).toHaveCount(0);
+});
+
+test('after one download of all, every body is searchable offline, none of them opened', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await silenceStartupPrompt(page);
+  const zh = await articleIndex(page, 'zh');
+  await startApp(page);
+  await openTab(page, '我的');
+  const card = profilePanel(page).getByTestId('offline-library');
+  await card.getByRole('button', { name: '下载全部' }).click();
+  await expect(card.getByTestId('offline-plan')).toHaveText(`共 ${zh.length} 篇，已全部离线`, {
+    timeout: 60_000,
+  });
+
+  await cutNetwork(page);
+  await page.reload();
+  await expect(articleList(page).getByRole('article').first()).toBeVisible();
+  await page.getByRole('button', { name: '搜索文章' }).click();
+  await page.getByRole('textbox', { name: /搜索标题/ }).fill('保险');
+  // The three Chinese bodies that mention it, each with the word marked in its snippet.
+  const section = page.getByRole('region', { name: /^正文匹配 \(3\)$/ });
+  await expect(section).toBeVisible({ timeout: 15_000 });
+  const hits = section.getByTestId('text-hit');
+  await expect(hits).toHaveCount(3);
+  for (let i = 0; i < 3; i += 1) {
+    await expect(hits.nth(i).locator('.vt-text-hit__snippet mark').first()).toHaveText('保险');
+  }
 });
