@@ -230,6 +230,40 @@ function runFits(): void {
   });
 }
 
+// One observer and one resize listener for every formula: with one each per formula, a new
+// text size delivered one callback per formula, each fitting every formula again (quadratic).
+const jobsByInner = new Map<Element, FitJob>();
+let sizeObserver: ResizeObserver | null = null;
+let resizeListening = false;
+
+function onWindowResize(): void {
+  for (const job of jobsByInner.values()) scheduleFit(job);
+}
+
+function watchFit(job: FitJob): () => void {
+  jobsByInner.set(job.inner, job);
+  if (typeof ResizeObserver !== 'undefined') {
+    sizeObserver ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const watched = jobsByInner.get(entry.target);
+        if (watched && (watched.inner as HTMLElement).offsetWidth !== watched.measured) {
+          scheduleFit(watched);
+        }
+      }
+    });
+    sizeObserver.observe(job.inner);
+  }
+  if (!resizeListening) {
+    resizeListening = true;
+    window.addEventListener('resize', onWindowResize);
+  }
+  return () => {
+    jobsByInner.delete(job.inner);
+    sizeObserver?.unobserve(job.inner);
+    pendingFits.delete(job);
+  };
+}
+
 function FitToWidth({ html }: { html: string }): ReactNode {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -242,20 +276,7 @@ function FitToWidth({ html }: { html: string }): ReactNode {
     scheduleFit(job);
     // The text size may change without new markup (a new font scale), so watch the layout
     // size; the shrinking transform itself does not change it.
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            if (i.offsetWidth !== job.measured) scheduleFit(job);
-          });
-    observer?.observe(i);
-    const onResize = (): void => scheduleFit(job);
-    window.addEventListener('resize', onResize);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', onResize);
-      pendingFits.delete(job);
-    };
+    return watchFit(job);
   }, [html]);
 
   return (
