@@ -51,27 +51,35 @@ export function prefetchArticleReaderOnTouch(): () => void {
 export function LazyArticleDetailScreen({
   summary,
   textQuery,
+  highlightId,
 }: {
   summary: ArticleSummary;
   textQuery?: string;
+  highlightId?: string;
 }) {
   return (
     <Suspense fallback={<div className="vt-lazy-page" aria-busy="true" />}>
-      <ArticleDetailScreen summary={summary} textQuery={textQuery} />
+      <ArticleDetailScreen summary={summary} textQuery={textQuery} highlightId={highlightId} />
     </Suspense>
   );
 }
 
 /**
  * Opens the reader for an article as a full-screen page above the current one; with a text
- * query, at the first match of it in the body.
+ * query, at the first match of it in the body; with a highlight, at that passage.
  */
 export function pushArticleDetail(
   navigator: Navigator,
   summary: ArticleSummary,
-  options: { readonly textQuery?: string } = {},
+  options: { readonly textQuery?: string; readonly highlightId?: string } = {},
 ): void {
-  navigator.push(<LazyArticleDetailScreen summary={summary} textQuery={options.textQuery} />);
+  navigator.push(
+    <LazyArticleDetailScreen
+      summary={summary}
+      textQuery={options.textQuery}
+      highlightId={options.highlightId}
+    />,
+  );
 }
 
 /**

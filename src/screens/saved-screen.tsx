@@ -14,9 +14,14 @@ import { SegmentedControl } from './profile-screen/segmented-control';
 import { UnreadableListBanner } from './profile-screen/unreadable-list-banner';
 import { ToolWebViewScreen } from './tool-webview-screen';
 import './saved-screen.css';
-import { iconArticle, iconBookmark, iconStar } from '../widgets/icons/symbols';
+import { iconArticle, iconBookmark, iconChatBubble, iconStar } from '../widgets/icons/symbols';
+import { HighlightsSection } from './saved-highlights/highlights-section';
 
-const _SavedSection = Object.freeze({ articles: 'articles', tools: 'tools' } as const);
+const _SavedSection = Object.freeze({
+  articles: 'articles',
+  tools: 'tools',
+  highlights: 'highlights',
+} as const);
 type _SavedSection = (typeof _SavedSection)[keyof typeof _SavedSection];
 
 /** The saved tab: bookmarked articles and favourite tools, one section at a time. */
@@ -83,6 +88,8 @@ export function SavedScreen() {
           description={strings.savedEmptyBookmarksDesc}
         />
       );
+  } else if (section === _SavedSection.highlights) {
+    body = <HighlightsSection />;
   } else {
     body =
       tools.length > 0 ? (
@@ -131,12 +138,23 @@ export function SavedScreen() {
               label: `${strings.savedTabTools} (${tools.length})`,
               icon: iconStar,
             },
+            {
+              value: _SavedSection.highlights,
+              label: `${strings.highlight.sectionTab} (${state.highlights.length})`,
+              icon: iconChatBubble,
+            },
           ]}
           onChange={setSection}
         />
       </div>
       <UnreadableListBanner
-        list={section === _SavedSection.articles ? 'bookmarks' : 'toolBookmarks'}
+        list={
+          section === _SavedSection.articles
+            ? 'bookmarks'
+            : section === _SavedSection.highlights
+              ? 'highlights'
+              : 'toolBookmarks'
+        }
       />
       <div className="vt-saved__body">{body}</div>
     </div>

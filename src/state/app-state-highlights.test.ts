@@ -8,7 +8,7 @@ import { FaultPlan, FaultyFileSystem, FaultyPreferenceStore } from '../platform/
 import { LocalStorageService } from '../services/local-storage-service';
 import { SaveFailure } from '../services/save-failure';
 import type { AppState } from './app-state';
-import { HighlightInputError } from './highlights';
+import { groupHighlights, HighlightInputError, HighlightShelf } from './highlights';
 import type { HighlightDraft } from './highlights';
 import { makeDevice, removeTempRoot, unreachableBaseUrl } from './test-support';
 import type { TestDevice } from './test-support';
@@ -197,5 +197,43 @@ describe("placing an article's highlights in a revised body", () => {
       true,
       'POE resists potential-induced degradation',
     ]);
+  });
+});
+
+describe('groupHighlights', () => {
+  const at = (slug: string, exact: string, note: string, seconds: number) =>
+    HighlightShelf.create(
+      {
+        ...draft('EVA'),
+        slug,
+        title: `Title ${slug}`,
+        anchor: { exact, prefix: '', suffix: '', start: 0, end: exact.length },
+        note,
+      },
+      new Date(seconds * 1000),
+    ).copyWith({ title: `Title ${slug}` });
+
+  const list = [
+    at('eva', 'EVA cures at 150 °C', '', 1),
+    at('poe', 'POE resists PID', 'Ask the supplier about PID data', 3),
+    at('eva', 'gel content above 80 %', 'lamination check', 2),
+  ];
+
+  it.each([
+    [
+      '',
+      [
+        ['poe', ['POE resists PID']],
+        ['eva', ['gel content above 80 %', 'EVA cures at 150 °C']],
+      ],
+    ],
+    ['supplier', [['poe', ['POE resists PID']]]],
+    ['LAMINATION gel', [['eva', ['gel content above 80 %']]]],
+    ['title eva', [['eva', ['gel content above 80 %', 'EVA cures at 150 °C']]]],
+    ['silicone', []],
+  ])('with the query %j groups and orders the matches', (query, expected) => {
+    expect(
+      groupHighlights(list, query).map((g) => [g.slug, g.items.map((h) => h.anchor.exact)]),
+    ).toEqual(expected);
   });
 });

@@ -120,3 +120,38 @@ export function placeHighlights(
   }
   return { spans, changed };
 }
+
+/** One article's highlights in the saved tab. */
+export interface HighlightGroup {
+  readonly lang: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly items: readonly Highlight[];
+}
+
+/**
+ * Highlights grouped by article, newest first within a group and the group of the newest
+ * highlight first; with a query, only those whose passage, note or article title hold every
+ * word of it (letter case ignored).
+ */
+export function groupHighlights(list: readonly Highlight[], query = ''): HighlightGroup[] {
+  const words = query.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  const matches = (h: Highlight) => {
+    if (words.length === 0) return true;
+    const haystack = `${h.anchor.exact}\n${h.note}\n${h.title}`.toLocaleLowerCase();
+    return words.every((word) => haystack.includes(word));
+  };
+  const groups = new Map<string, Highlight[]>();
+  for (const h of newestFirst(list)) {
+    if (!matches(h)) continue;
+    const group = groups.get(h.articleKey);
+    if (group) group.push(h);
+    else groups.set(h.articleKey, [h]);
+  }
+  return [...groups.values()].map((items) => ({
+    lang: items[0].lang,
+    slug: items[0].slug,
+    title: items[0].title,
+    items,
+  }));
+}

@@ -53,6 +53,7 @@ import { useReadAloud } from './read-aloud-bar';
 import { useOfflineScopeDownload } from '../offline-scope-download';
 import { animateScrollTop } from './scroll-animation';
 import { TextMatchBar } from './text-match-bar';
+import { HighlightLayer } from './highlight-layer';
 import './article-detail-screen.css';
 import {
   iconArrowBack,
@@ -100,20 +101,27 @@ function asApiException(error: unknown): ApiException {
 export function ArticleDetailScreen({
   summary,
   textQuery,
+  highlightId,
 }: {
   summary: ArticleSummary;
   /** A search whose matches in the body are marked, the reader opening at the first. */
   textQuery?: string;
+  /** A highlight the reader opens at. */
+  highlightId?: string;
 }) {
-  return <_ArticleDetailScreenState summary={summary} textQuery={textQuery} />;
+  return (
+    <_ArticleDetailScreenState summary={summary} textQuery={textQuery} highlightId={highlightId} />
+  );
 }
 
 const _ArticleDetailScreenState = function ArticleDetailScreenState({
   summary,
   textQuery,
+  highlightId,
 }: {
   summary: ArticleSummary;
   textQuery?: string;
+  highlightId?: string;
 }) {
   const appState = useAppState();
   const navigator = useNavigator();
@@ -214,8 +222,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         });
       },
     });
-    // Opened from a search in the text: the first match decides where the reader starts.
-    if (textQuery?.trim()) positionKeeper.markTocNavigated();
+    // Opened from a search in the text or at a highlight: that decides where the reader starts.
+    if (textQuery?.trim() || highlightId) positionKeeper.markTocNavigated();
     return positionKeeper;
   });
 
@@ -730,6 +738,14 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           {body}
         </div>
       </div>
+      {detail ? (
+        <HighlightLayer
+          scroller={_matchScroller}
+          article={detail}
+          strings={_articleStrings}
+          focusId={highlightId}
+        />
+      ) : null}
       {_textMatch !== null && detail ? (
         <TextMatchBar
           query={_textMatch}
