@@ -38,7 +38,7 @@ test('bookmarks are listed in their own language and removed from the saved tab'
   await goBack(page);
 
   await openTab(page, '收藏');
-  await expect(segments(page)).toHaveText(['文章收藏 (2)', '小工具收藏 (0)']);
+  await expect(segments(page)).toHaveText(['文章收藏 (2)', '小工具收藏 (0)', '标注 (0)']);
   await expect(segments(page).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(articleCards(page).locator('.vt-article-card__open')).toHaveText([
     chinese,
@@ -64,7 +64,7 @@ test('bookmarks are listed in their own language and removed from the saved tab'
 
   await enCard.getByRole('button', { name: 'Remove', exact: true }).click();
   await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已取消收藏');
-  await expect(segments(page)).toHaveText(['文章收藏 (1)', '小工具收藏 (0)']);
+  await expect(segments(page)).toHaveText(['文章收藏 (1)', '小工具收藏 (0)', '标注 (0)']);
   await expect(articleCards(page)).toHaveCount(1);
 
   await articleCards(page).getByRole('button', { name: '取消收藏' }).click();
@@ -103,7 +103,7 @@ test('favourite tools are listed, also one that left the catalogue, and removed'
   await expect(calculator.getByRole('button', { name: '取消收藏' })).toBeVisible();
 
   await openTab(page, '收藏');
-  await expect(segments(page)).toHaveText(['文章收藏 (0)', '小工具收藏 (2)']);
+  await expect(segments(page)).toHaveText(['文章收藏 (0)', '小工具收藏 (2)', '标注 (0)']);
   await expect(savedPanel(page).getByRole('heading', { name: '还没有收藏文章' })).toBeVisible();
   await segments(page).nth(1).click();
   await expect(segments(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -113,7 +113,7 @@ test('favourite tools are listed, also one that left the catalogue, and removed'
   await page.getByRole('tab', { name: '工具' }).click();
   await page.getByRole('button', { name: '切换到英文 (EN)' }).click();
   await openTab(page, 'Saved');
-  await expect(segments(page)).toHaveText(['Articles (0)', 'Tools (2)']);
+  await expect(segments(page)).toHaveText(['Articles (0)', 'Tools (2)', 'Highlights (0)']);
   await expect(toolTitles(page)).toHaveText(['Module Power Calculator', 'Retired Gauge']);
   await page.getByRole('tab', { name: 'Tools' }).click();
   await page.getByRole('button', { name: 'Switch to Chinese (中文)' }).click();
@@ -127,7 +127,7 @@ test('favourite tools are listed, also one that left the catalogue, and removed'
   const retiredCard = savedPanel(page).locator('.vt-tool-card', { hasText: '已下架的量具' });
   await retiredCard.getByRole('button', { name: '取消收藏' }).click();
   await expect(snackBar(page).locator('.vt-snack-text')).toHaveText('已取消工具收藏');
-  await expect(segments(page)).toHaveText(['文章收藏 (0)', '小工具收藏 (1)']);
+  await expect(segments(page)).toHaveText(['文章收藏 (0)', '小工具收藏 (1)', '标注 (0)']);
   await savedPanel(page).getByRole('button', { name: '取消收藏' }).click();
   await expect(segments(page).nth(1)).toHaveText('小工具收藏 (0)');
   await expect(savedPanel(page).getByRole('heading', { name: '还没有收藏小工具' })).toBeVisible();
