@@ -41,6 +41,8 @@ export class BodyText {
   private constructor(
     readonly container: HTMLElement,
     readonly text: string,
+    /** False while the view is still adding parts of a long body. */
+    readonly whole: boolean,
     private readonly _nodes: readonly Text[],
     private readonly _starts: readonly number[],
   ) {}
@@ -85,7 +87,7 @@ export class BodyText {
       }
       text += data;
     }
-    return new BodyText(container, text, nodes, starts);
+    return new BodyText(container, text, container.hasAttribute('data-whole'), nodes, starts);
   }
 
   /** The offset in the text of a DOM boundary point inside the body. */

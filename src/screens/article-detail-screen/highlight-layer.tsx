@@ -108,7 +108,10 @@ export function HighlightLayer({
       setBody((previous) => {
         if (element === null) return null;
         const next = BodyText.read(element);
-        return previous && previous.text === next.text && previous.container === element
+        return previous &&
+          previous.text === next.text &&
+          previous.whole === next.whole &&
+          previous.container === element
           ? previous
           : next;
       });
@@ -117,7 +120,12 @@ export function HighlightLayer({
     const observer = new MutationObserver(() => {
       if (timer === undefined) timer = setTimeout(read, SETTLE_MS);
     });
-    observer.observe(scroller, { childList: true, subtree: true, characterData: true });
+    observer.observe(scroller, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributeFilter: ['data-whole'],
+    });
     return () => {
       observer.disconnect();
       if (timer !== undefined) clearTimeout(timer);
@@ -140,7 +148,8 @@ export function HighlightLayer({
   // Highlights found elsewhere in a revised body, or lost from it, are stored so; each change
   // is tried once per visit, so a failing store is not written again on every notification.
   useEffect(() => {
-    if (!placement || !body || placement.changed.length === 0) return;
+    // Only the whole body tells a lost passage from one in a part not shown yet.
+    if (!placement || !body?.whole || placement.changed.length === 0) return;
     const fresh = placement.changed.filter((h) => {
       const key = `${h.id}:${h.anchor.start}:${h.anchor.end}:${h.contentHash}:${h.unplaced}`;
       if (storedPlacements.current.has(key)) return false;
@@ -217,7 +226,9 @@ export function HighlightLayer({
       const text = BodyText.read(element);
       const span = text.spanOf(range);
       if (!span) return;
-      setBody((previous) => (previous?.text === text.text ? previous : text));
+      setBody((previous) =>
+        previous?.text === text.text && previous.whole === text.whole ? previous : text,
+      );
       setBar({
         kind: 'selection',
         span: trimmed(text.text, span),
