@@ -41,6 +41,8 @@ function body(version: 1 | 2): string {
     '## 其他材料',
     `${poe}${filler}`,
     '## 小结',
+    '验收前核对：',
+    '```\ngel >= 80 %\n```',
     '完。',
   ].join('\n\n');
 }
@@ -74,6 +76,33 @@ async function selectText(page: Page, text: string): Promise<void> {
       }
       throw new Error(`not in the body: ${wanted}`);
     }, text);
+}
+
+/** Selects from the start of one text of the body to the end of another. */
+async function selectBetween(page: Page, from: string, to: string): Promise<void> {
+  await reader(page)
+    .locator('.vt-md')
+    .evaluate(
+      (root, [first, last]) => {
+        const find = (wanted: string) => {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = (node as Text).data.indexOf(wanted);
+            if (at >= 0) return { node, at };
+          }
+          throw new Error(`not in the body: ${wanted}`);
+        };
+        const start = find(first);
+        const end = find(last);
+        const range = document.createRange();
+        range.setStart(start.node, start.at);
+        range.setEnd(end.node, end.at + last.length);
+        const selection = document.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+      },
+      [from, to] as const,
+    );
 }
 
 /** The passages drawn in each highlight colour. */
@@ -201,6 +230,22 @@ test('a tapped highlight can be recoloured and removed with undo; a damaged stor
     .poll(() => drawn(page))
     .toEqual({ yellow: [edited, moved].sort(), green: [], pink: [] });
 
+  // White space alone, or a passage running through a code block, is refused with a message.
+  await selectText(page, ' ');
+  await bar(page).getByRole('button', { name: '黄色标注' }).click();
+  await expect(snackBar(page)).toContainText('请先选择要标注的文字');
+  await selectBetween(page, '验收前核对', '完。');
+  await bar(page).getByRole('button', { name: '黄色标注' }).click();
+  await expect(snackBar(page).filter({ hasText: '代码块和公式不能标注' })).toBeVisible();
+  await page.evaluate(() => document.getSelection()?.removeAllRanges());
+  await expect
+    .poll(() => drawn(page))
+    .toEqual({
+      yellow: [edited, moved].sort(),
+      green: [],
+      pink: [],
+    });
+
   // A tap on the highlight opens its own bar.
   const point = await page.evaluate((wanted) => {
     const range = [...CSS.highlights.get('vt-hl-yellow')!].find(
@@ -221,8 +266,10 @@ test('a tapped highlight can be recoloured and removed with undo; a damaged stor
   await page.mouse.click(point.x, point.y);
   await bar(page).getByRole('button', { name: '删除' }).click();
   await expect.poll(() => drawn(page)).toEqual({ yellow: [edited], green: [], pink: [] });
-  await expect(snackBar(page)).toContainText('已删除标注');
-  await snackBar(page).getByRole('button', { name: '撤销' }).click();
+  // The message before it may still be fading out.
+  const removedSnack = snackBar(page).filter({ hasText: '已删除标注' });
+  await expect(removedSnack).toBeVisible();
+  await removedSnack.getByRole('button', { name: '撤销' }).click();
   await expect.poll(() => drawn(page)).toEqual({ yellow: [edited], green: [], pink: [moved] });
 
   // The stored list cut short by a failed write: the entries that can be read survive.
