@@ -362,7 +362,7 @@ const HIGHLIGHT_TEXTS = {
   noteCancel: ['取消', 'Cancel'],
   sectionTab: ['标注', 'Highlights'],
   searchLabel: ['搜索标注和笔记', 'Search highlights and notes'],
-  searchPlaceholder: ['搜索标注和笔记', 'Search highlights and notes'],
+  searchPlaceholder: ['搜索标注和笔记', 'Search highlights'],
   emptyTitle: ['还没有标注', 'No highlights yet'],
   emptyDesc: [
     '在文章中选择文字即可标注，并可添加笔记',
