@@ -34,6 +34,31 @@ interface SheetDrag {
 // header's buttons still reach them.
 const dragSlopPx = 6;
 
+/**
+ * Gives the focus back, when a sheet closes, to the control that had it when the sheet opened
+ * (the sheets have no trigger element of their own for the dialog library to return to).
+ */
+export function useFocusReturn(): {
+  onOpenAutoFocus: () => void;
+  onCloseAutoFocus: (event: Event) => void;
+} {
+  const opener = useRef<HTMLElement | null>(null);
+  return {
+    onOpenAutoFocus: () => {
+      opener.current =
+        document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    },
+    onCloseAutoFocus: (event) => {
+      const element = opener.current;
+      opener.current = null;
+      if (element?.isConnected) {
+        event.preventDefault();
+        element.focus({ preventScroll: true });
+      }
+    },
+  };
+}
+
 /** The visible title of a sheet's header (a level-2 heading), which also names the sheet. */
 export const SheetTitle = Drawer.Title;
 
@@ -52,6 +77,7 @@ export function BottomSheet({
   bodyRef,
 }: BottomSheetProps) {
   const [extent, setExtent] = useState(extents.initial);
+  const focusReturn = useFocusReturn();
   const drag = useRef<SheetDrag | null>(null);
   useEffect(() => {
     if (open) setExtent(extents.initial);
@@ -103,6 +129,9 @@ export function BottomSheet({
       }}
       // Only a handle the sheet does not render may drag it: the resizing below is its own.
       handleOnly
+      // The focus moves into the sheet, so the keyboard and screen readers are in it; closing
+      // gives it back to the control that opened it.
+      autoFocus
       noBodyStyles
     >
       <Drawer.Portal>
@@ -111,6 +140,7 @@ export function BottomSheet({
           className="vt-sheet"
           aria-describedby={undefined}
           style={{ height: `${extent * 100}dvh` }}
+          {...focusReturn}
         >
           {label !== undefined ? (
             <Drawer.Title className="vt-visually-hidden">{label}</Drawer.Title>

@@ -4,7 +4,7 @@ import type { AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
 import { useAppState } from '../../state/app-state-scope';
-import { BottomSheet, SheetTitle } from '../../widgets/bottom-sheet';
+import { BottomSheet, SheetTitle, useFocusReturn } from '../../widgets/bottom-sheet';
 import { Icon } from '../../widgets/icons';
 import { _alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
 import { useBackHandler } from '../../widgets/navigation';
@@ -251,6 +251,7 @@ export const _FontScaleSheet = function FontScaleSheet({
   strings: AppStrings;
 }) {
   useBackHandler(open, onClose);
+  const focusReturn = useFocusReturn();
   return (
     <Drawer.Root
       open={open}
@@ -258,10 +259,16 @@ export const _FontScaleSheet = function FontScaleSheet({
         if (!next) onClose();
       }}
       noBodyStyles
+      // Focus into the sheet on opening, back to the opener on closing.
+      autoFocus
     >
       <Drawer.Portal>
         <Drawer.Overlay className="vt-sheet-backdrop" />
-        <Drawer.Content className="vt-sheet vt-font-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className="vt-sheet vt-font-sheet"
+          aria-describedby={undefined}
+          {...focusReturn}
+        >
           <_FontScaleSheetContent strings={strings} />
         </Drawer.Content>
       </Drawer.Portal>

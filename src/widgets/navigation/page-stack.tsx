@@ -114,6 +114,25 @@ function PageLayer({
   // A covered page stays laid out (so it keeps its scroll offsets) until the page above
   // has finished sliding in; only then is it hidden.
   const [hidden, setHidden] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  // The keyboard follows the pages: a new page takes the focus (unless it placed it itself),
+  // and a page shown again gets back the control that had it when it was covered.
+  useEffect(() => {
+    const element = layer.current;
+    if (!element || leaving) return;
+    const active = document.activeElement;
+    if (covered) {
+      if (active instanceof HTMLElement && element.contains(active)) lastFocus.current = active;
+      return;
+    }
+    // Not while still hidden: a hidden element cannot take the focus.
+    if (hidden) return;
+    const back = lastFocus.current;
+    lastFocus.current = null;
+    if (back?.isConnected) back.focus({ preventScroll: true });
+    else if (className && !element.contains(active)) element.focus({ preventScroll: true });
+  }, [covered, leaving, hidden, className]);
   useEffect(() => {
     if (!covered) {
       setHidden(false);
@@ -125,6 +144,8 @@ function PageLayer({
   return (
     <TopPageContext.Provider value={isTop}>
       <div
+        ref={layer}
+        tabIndex={-1}
         className={`vt-page ${className ?? ''}${hidden ? ' vt-page--hidden' : ''}`}
         inert={covered || leaving}
         aria-hidden={covered || leaving || undefined}
