@@ -56,21 +56,38 @@ export function peekImage(url: string): string | null {
   return hit;
 }
 
-async function readFromDisk(store: CacheStorage, url: string): Promise<Blob | null> {
+/** Marks a stored SVG that this sanitiser already cleaned, so showing it needs no second pass. */
+const sanitizedHeader = 'x-vtrm-sanitized';
+const sanitizedMark = 'svg-1';
+
+async function readFromDisk(
+  store: CacheStorage,
+  url: string,
+): Promise<{ readonly blob: Blob; readonly sanitized: boolean } | null> {
   try {
     const cache = await store.open(imageCacheName);
     const hit = await cache.match(url);
-    return hit ? await hit.blob() : null;
+    if (!hit) return null;
+    return {
+      blob: await hit.blob(),
+      sanitized: hit.headers.get(sanitizedHeader) === sanitizedMark,
+    };
   } catch {
     return null;
   }
 }
 
-async function writeToDisk(store: CacheStorage, url: string, blob: Blob): Promise<void> {
+async function writeToDisk(
+  store: CacheStorage,
+  url: string,
+  blob: Blob,
+  sanitized = false,
+): Promise<void> {
   try {
     const cache = await store.open(imageCacheName);
     const headers = new Headers({ [sizeHeader]: String(blob.size) });
     if (blob.type) headers.set('content-type', blob.type);
+    if (sanitized) headers.set(sanitizedHeader, sanitizedMark);
     await cache.put(url, new Response(blob, { status: 200, headers }));
   } catch {
     // A full or unavailable disk cache only costs the offline copy.
@@ -93,8 +110,14 @@ async function loadUncached(url: string): Promise<string> {
   if (store === null) return url;
 
   const stored = await readFromDisk(store, key);
-  // Checked again on the way out: a copy may predate these checks.
-  if (stored) return shownSource(url, await safePicture(stored));
+  if (stored) {
+    // A copy this sanitiser cleaned is shown as it is (the sanitiser's code is not needed for
+    // the first screen's covers); any other copy is checked again, as it may predate the checks.
+    if (stored.sanitized && stored.blob.type === 'image/svg+xml') {
+      return shownSource(url, { kind: 'svg', svg: await stored.blob.text() });
+    }
+    return shownSource(url, await safePicture(stored.blob));
+  }
 
   let picture: SafePicture;
   try {
@@ -109,7 +132,7 @@ async function loadUncached(url: string): Promise<string> {
   // Only what is safe to show is kept: a typed raster, or the sanitised SVG.
   if (picture.kind === 'raster') await writeToDisk(store, key, picture.blob);
   else if (picture.kind === 'svg') {
-    await writeToDisk(store, key, new Blob([picture.svg], { type: 'image/svg+xml' }));
+    await writeToDisk(store, key, new Blob([picture.svg], { type: 'image/svg+xml' }), true);
   }
   return shownSource(url, picture);
 }
@@ -180,6 +203,7 @@ async function keep(url: string): Promise<number> {
   if (kept === null) return blob.size;
   const headers = new Headers({ [sizeHeader]: String(kept.size) });
   if (kept.type) headers.set('content-type', kept.type);
+  if (picture.kind === 'svg') headers.set(sanitizedHeader, sanitizedMark);
   await cache.put(key, new Response(kept, { status: 200, headers }));
   return blob.size;
 }
