@@ -46,7 +46,7 @@ import type { OfflineProgress } from './offline-library';
 import type { ArticleSearchResult } from './article-search';
 import { newestFirstList, SavedListWriter } from './saved-list-writer';
 import { StorageHealth } from './storage-health';
-import { HighlightShelf, placeHighlights } from './highlights';
+import { HighlightShelf } from './highlights';
 import type { HighlightDraft } from './highlights';
 import type { Highlight, HighlightColor } from '../models/highlight';
 
@@ -1203,6 +1203,8 @@ export class AppState {
     text: string,
     contentHash: string,
   ): Promise<ReadonlyMap<string, { start: number; end: number }>> {
+    // The matcher comes with the reader's code, not with the first screen's.
+    const { placeHighlights } = await import('./highlight-placement');
     const { spans, changed } = placeHighlights(this.highlightsOf(lang, slug), text, contentHash);
     if (changed.length > 0) {
       const byId = new Map(changed.map((h) => [h.id, h]));
