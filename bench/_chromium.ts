@@ -79,6 +79,21 @@ export async function paintTime(page: Page, timeoutMs = 30_000): Promise<number>
   return (await handle.jsonValue()) as number;
 }
 
+/** The scripts (paths) the page had started fetching before the given time since navigation. */
+export function scriptsFetchedBefore(page: Page, before: number): Promise<string[]> {
+  return page.evaluate(
+    (limit) => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < limit)
+          .map((entry) => new URL(entry.name).pathname),
+      ),
+    ],
+    before,
+  );
+}
+
 export async function slowCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,19 +1,8 @@
 // Generated bilingual article index for the search benchmarks, the same on every run.
 import { ArticleSummary } from '../src/models/article-summary';
+import { makeRandom } from './_full-text-corpus';
 
 const SEED = 20240501;
-
-/** Small deterministic generator (mulberry32), so every run searches the same index. */
-function makeRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let random = makeRandom(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;

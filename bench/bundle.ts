@@ -13,7 +13,14 @@ import { gzipSync } from 'node:zlib';
 import { buildSite, defaultSourceDir } from '../site/build';
 import { startSiteServer } from '../site/server';
 import { buildApp, buildBareReactApp } from './_build';
-import { freePort, launchChromium, paintProbePage, paintTime, phoneContext } from './_chromium';
+import {
+  freePort,
+  launchChromium,
+  paintProbePage,
+  paintTime,
+  phoneContext,
+  scriptsFetchedBefore,
+} from './_chromium';
 import { serveStatic } from './_static-server';
 
 const AIM_KB = 120;
@@ -56,15 +63,7 @@ async function scriptsBefore(url: string, selector: string, warm: boolean): Prom
     const page = await paintProbePage(context, selector);
     await page.goto(url);
     const paint = await paintTime(page);
-    const names = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
-          .map((entry) => new URL(entry.name).pathname),
-      paint,
-    );
-    return [...new Set(names)];
+    return await scriptsFetchedBefore(page, paint);
   } finally {
     await context.close();
   }

@@ -25,6 +25,7 @@ import {
   paintTime,
   phoneContext,
   row,
+  scriptsFetchedBefore,
   slowCpu,
 } from './_chromium';
 import { serveStatic } from './_static-server';
@@ -82,14 +83,7 @@ async function measure(
   });
   await page.goto(url);
   const paint = await paintTime(page);
-  const scripts = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
-        .map((entry) => new URL(entry.name).pathname),
-    paint,
-  );
+  const scripts = await scriptsFetchedBefore(page, paint);
   // Let the start-up synchronisation finish, so its bytes are counted.
   await page.waitForLoadState('networkidle');
   await page.close();
