@@ -5,6 +5,7 @@ import { chromiumPath } from './tests/chromium.ts';
 export default defineConfig({
   test: {
     testTimeout: 20000,
+    setupFiles: ['./tests/unit-setup.ts'],
     projects: [
       {
         extends: true,
