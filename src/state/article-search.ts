@@ -1,6 +1,23 @@
 import type { AppLanguage, AppStrings } from '../core/l10n';
 import { PvSynonyms } from '../core/pv-synonyms';
 import type { ArticleSummary } from '../models/article-summary';
+import {
+  articleKeyOf,
+  firstHeadingMatching,
+  firstHeadingWith,
+  inCategory,
+  inHeading,
+  inSubCategory,
+  inTag,
+  inTitle,
+  listFieldsOf,
+  synonymTier,
+  termFlags,
+  tokenFlags,
+  tokenFlagsWithin,
+  weightByFlags,
+} from './article-search-fields';
+import { rankHits, SearchHits } from './article-search-rank';
 
 /** How a hit matched; the tier it stands for orders the results. */
 export const SearchMatchType = {
@@ -83,241 +100,6 @@ export class ArticleSearchResult {
   }
 }
 
-// Field flags of one match; the weights of a match are looked up by its flags.
-const _inTitle = 1;
-const _inSubCategory = 2;
-const _inTag = 4;
-const _inCategory = 8;
-const _inHeading = 16;
-const _inSummary = 32;
-
-/** Field weights: title 100, sub-category 50, a tag 40, category 30, a heading 20, summary 10. */
-const _weightByFlags: readonly number[] = Array.from({ length: 64 }, (_, flags) => {
-  let weight = 0;
-  if (flags & _inTitle) weight += 100;
-  if (flags & _inSubCategory) weight += 50;
-  if (flags & _inTag) weight += 40;
-  if (flags & _inCategory) weight += 30;
-  if (flags & _inHeading) weight += 20;
-  if (flags & _inSummary) weight += 10;
-  return weight;
-});
-
-const _synonymTier = 4;
-
-/** Lower-case fields of one article, tested one by one once the joined text has passed. */
-interface _SplitFields {
-  readonly title: string;
-  readonly subCategory: string;
-  readonly category: string;
-  readonly summary: string;
-  readonly tags: readonly string[];
-  readonly headings: readonly string[];
-  /** The tags, and the headings, each joined by line feeds: one test for "some tag holds it". */
-  readonly tagText: string;
-  readonly headingText: string;
-}
-
-/**
- * Search data of one article. Records are immutable, so this is computed once per object and kept
- * while the object lives; the split fields only when some token or term occurs in the article.
- */
-interface _SearchFields {
-  /**
-   * Every field lower-cased and joined by line feeds. Tokens and dictionary terms hold no line
-   * feed, so a text absent from this is absent from every field: one test rejects most articles.
-   */
-  readonly all: string;
-  split: _SplitFields | null;
-  key: string | null;
-  /**
-   * Where each group of fields ends in `all` (title, sub-category, category, summary, tags,
-   * headings), so one scan of `all` tells which fields hold a token; null until first needed,
-   * and empty when a field holds a line feed itself (the fields are then tested one by one).
-   */
-  ends: Int32Array | null;
-}
-
-const _searchFieldsCache = new WeakMap<ArticleSummary, _SearchFields>();
-
-function _searchFieldsOf(article: ArticleSummary): _SearchFields {
-  let fields = _searchFieldsCache.get(article);
-  if (fields === undefined) {
-    const parts = [article.title, article.subCategory, article.category, article.summary];
-    for (const tag of article.tags) parts.push(tag);
-    for (const heading of article.headings) parts.push(heading);
-    fields = { all: parts.join('\n').toLowerCase(), split: null, key: null, ends: null };
-    _searchFieldsCache.set(article, fields);
-  }
-  return fields;
-}
-
-/** The search data of every article of a list, in list order, looked up once per search. */
-const _listFieldsCache = new WeakMap<readonly ArticleSummary[], _SearchFields[]>();
-
-function _listFieldsOf(articles: readonly ArticleSummary[]): _SearchFields[] {
-  let list = _listFieldsCache.get(articles);
-  if (list === undefined) {
-    list = articles.map(_searchFieldsOf);
-    _listFieldsCache.set(articles, list);
-  }
-  return list;
-}
-
-function _splitFieldsOf(fields: _SearchFields, article: ArticleSummary): _SplitFields {
-  if (fields.split === null) {
-    const tagCount = article.tags.length;
-    const headingCount = article.headings.length;
-    const pieces = fields.all.split('\n');
-    // Lower-casing keeps line feeds, so when no field holds one the pieces are the fields.
-    const split =
-      pieces.length === 4 + tagCount + headingCount
-        ? {
-            title: pieces[0]!,
-            subCategory: pieces[1]!,
-            category: pieces[2]!,
-            summary: pieces[3]!,
-            tags: pieces.slice(4, 4 + tagCount),
-            headings: pieces.slice(4 + tagCount),
-          }
-        : {
-            title: article.title.toLowerCase(),
-            subCategory: article.subCategory.toLowerCase(),
-            category: article.category.toLowerCase(),
-            summary: article.summary.toLowerCase(),
-            tags: article.tags.map((tag) => tag.toLowerCase()),
-            headings: article.headings.map((heading) => heading.toLowerCase()),
-          };
-    fields.split = {
-      ...split,
-      tagText: split.tags.join('\n'),
-      headingText: split.headings.join('\n'),
-    };
-  }
-  return fields.split;
-}
-
-function _articleKeyOf(fields: _SearchFields, article: ArticleSummary): string {
-  if (fields.key === null) fields.key = `${article.lang}:${article.slug}`;
-  return fields.key;
-}
-
-/** The flag of each group of fields, in the order they are joined in `all`. */
-const _groupFlags = [_inTitle, _inSubCategory, _inCategory, _inSummary, _inTag, _inHeading];
-
-function _groupEndsOf(fields: _SearchFields, article: ArticleSummary): Int32Array {
-  if (fields.ends === null) {
-    const tagCount = article.tags.length;
-    const pieces = fields.all.split('\n');
-    if (pieces.length !== 4 + tagCount + article.headings.length) {
-      fields.ends = new Int32Array(0);
-    } else {
-      // The end of a group is the line feed after its last piece (or the end of the text).
-      const pieceEnds: number[] = [];
-      let position = -1;
-      for (const piece of pieces) {
-        position += piece.length + 1;
-        pieceEnds.push(position);
-      }
-      const endAfter = (count: number) => (count === 0 ? 0 : pieceEnds[count - 1]!);
-      fields.ends = Int32Array.from([
-        endAfter(1),
-        endAfter(2),
-        endAfter(3),
-        endAfter(4),
-        endAfter(4 + tagCount),
-        fields.all.length,
-      ]);
-    }
-  }
-  return fields.ends;
-}
-
-/**
- * The fields that hold `token`, as flags, from one scan of the joined text: after each hit the
- * scan goes on from the next group, so it reads the text about once whatever the token.
- */
-function _scannedFlags(all: string, ends: Int32Array, token: string): number {
-  let flags = 0;
-  let from = 0;
-  for (;;) {
-    const at = all.indexOf(token, from);
-    if (at < 0) return flags;
-    let group = 0;
-    while (at >= ends[group]!) group++;
-    flags |= _groupFlags[group]!;
-    from = ends[group]! + 1;
-    if (group === 5 || from >= all.length) return flags;
-  }
-}
-
-/** As `_scannedFlags`, for a related term: only occurrences that stand as words count. */
-function _scannedRelatedFlags(all: string, ends: Int32Array, lower: string): number {
-  let flags = 0;
-  let from = 0;
-  for (;;) {
-    const at = all.indexOf(lower, from);
-    if (at < 0) return flags;
-    if (!PvSynonyms.synonymOccursAt(all, lower, at)) {
-      from = at + 1;
-      continue;
-    }
-    let group = 0;
-    while (at >= ends[group]!) group++;
-    flags |= _groupFlags[group]!;
-    from = ends[group]! + 1;
-    if (group === 5 || from >= all.length) return flags;
-  }
-}
-
-/**
- * The fields that hold `token` literally, as flags. A token holds no line feed, so it occurs in
- * some tag exactly when it occurs in the joined tags (likewise the headings).
- */
-function _literalFlags(fields: _SplitFields, token: string): number {
-  let flags = 0;
-  if (fields.title.includes(token)) flags |= _inTitle;
-  if (fields.subCategory.includes(token)) flags |= _inSubCategory;
-  if (fields.tagText.includes(token)) flags |= _inTag;
-  if (fields.category.includes(token)) flags |= _inCategory;
-  if (fields.headingText.includes(token)) flags |= _inHeading;
-  if (fields.summary.includes(token)) flags |= _inSummary;
-  return flags;
-}
-
-/**
- * The fields in which a related term matches as a word, as flags. Line feeds are word
- * boundaries, so the joined tags (and headings) match exactly when one of them does.
- */
-function _relatedFlags(fields: _SplitFields, lower: string): number {
-  let flags = 0;
-  if (PvSynonyms.textMatchesSynonym(fields.title, lower)) flags |= _inTitle;
-  if (PvSynonyms.textMatchesSynonym(fields.subCategory, lower)) flags |= _inSubCategory;
-  if (PvSynonyms.textMatchesSynonym(fields.tagText, lower)) flags |= _inTag;
-  if (PvSynonyms.textMatchesSynonym(fields.category, lower)) flags |= _inCategory;
-  if (PvSynonyms.textMatchesSynonym(fields.headingText, lower)) flags |= _inHeading;
-  if (PvSynonyms.textMatchesSynonym(fields.summary, lower)) flags |= _inSummary;
-  return flags;
-}
-
-/** The first heading of the article, in its own spelling, where a related term matches. */
-function _firstHeadingMatching(article: ArticleSummary, lower: string): string | null {
-  const headings = _splitFieldsOf(_searchFieldsOf(article), article).headings;
-  for (let h = 0; h < headings.length; h++) {
-    if (PvSynonyms.textMatchesSynonym(headings[h]!, lower)) return article.headings[h]!;
-  }
-  return null;
-}
-
-/** The first heading of the article, in its own spelling, that holds `token`. */
-function _firstHeadingWith(article: ArticleSummary, token: string): string | null {
-  const headings = _splitFieldsOf(_searchFieldsOf(article), article).headings;
-  for (let h = 0; h < headings.length; h++) {
-    if (headings[h]!.includes(token)) return article.headings[h]!;
-  }
-  return null;
-}
-
 interface _RelatedTerm {
   readonly term: string;
   readonly lower: string;
@@ -326,33 +108,10 @@ interface _RelatedTerm {
 interface _TokenPlan {
   readonly token: string;
   readonly related: readonly _RelatedTerm[];
+  /** Where its related terms start in the search's list of every token's terms. */
+  readonly first: number;
   /** Matches where any related term occurs as a plain substring; null without related terms. */
   readonly anyRelated: RegExp | null;
-}
-
-interface _Hit {
-  readonly article: ArticleSummary;
-  readonly key: string;
-  readonly isExact: boolean;
-  readonly literalTokens: number;
-  readonly originalIndex: number;
-  readonly score: number;
-  readonly tier: number;
-  /** What the hint needs: the first token found in a heading, or the related term and its heading. */
-  readonly headingToken: string | null;
-  /** The related term (lower case) whose heading the hint names, if it names one. */
-  readonly heading: string | null;
-  readonly term: string | null;
-}
-
-function _hitInfo(hit: _Hit): SearchMatchInfo {
-  if (hit.tier === _synonymTier) {
-    const heading = hit.heading === null ? null : _firstHeadingMatching(hit.article, hit.heading);
-    return new SearchMatchInfo(SearchMatchType.synonym, heading, hit.term);
-  }
-  const heading =
-    hit.headingToken === null ? null : _firstHeadingWith(hit.article, hit.headingToken);
-  return _tierInfo(hit.tier, heading);
 }
 
 const _titleInfo = new SearchMatchInfo(SearchMatchType.title);
@@ -391,88 +150,13 @@ function _anyTermPattern(lowerTerms: readonly string[]): RegExp | null {
   return pattern;
 }
 
-function _compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function _compareHits(a: _Hit, b: _Hit): number {
-  if (a.tier !== b.tier) return a.tier - b.tier;
-  if (!a.isExact && !b.isExact && a.literalTokens !== b.literalTokens) {
-    return b.literalTokens - a.literalTokens;
-  }
-  const byDate = _compareText(b.article.publishedAt, a.article.publishedAt);
-  if (byDate !== 0) return byDate;
-  if (a.score !== b.score) return b.score - a.score;
-  return a.originalIndex - b.originalIndex;
-}
-
-/** Each article's publication date as its place among the list's distinct dates (text order). */
-interface _DateRanks {
-  readonly ranks: Int32Array;
-  readonly max: number;
-}
-
-const _dateRanksCache = new WeakMap<readonly ArticleSummary[], _DateRanks>();
-
-function _dateRanksOf(articles: readonly ArticleSummary[]): _DateRanks {
-  let cached = _dateRanksCache.get(articles);
-  if (cached === undefined) {
-    // The default sort orders texts by code units, as `_compareText` does.
-    const distinct = [...new Set(articles.map((a) => a.publishedAt))].sort();
-    const rankOf = new Map<string, number>();
-    distinct.forEach((date, rank) => rankOf.set(date, rank));
-    const ranks = new Int32Array(articles.length);
-    for (let i = 0; i < articles.length; i++) ranks[i] = rankOf.get(articles[i]!.publishedAt)!;
-    cached = { ranks, max: distinct.length - 1 };
-    _dateRanksCache.set(articles, cached);
-  }
-  return cached;
-}
-
-/** The smallest power of two above `n`. */
-function _span(n: number): number {
-  let span = 1;
-  while (span <= n) span *= 2;
-  return span;
-}
-
-/**
- * The hits in the order of `_compareHits`, by one number per hit sorted natively: tier, then
- * for related-term hits more literal tokens, then newer, then higher score, then the hit's
- * place in list order. Null when the parts do not fit a double's 53 bits exactly.
- */
-function _sortPacked(hits: readonly _Hit[], dates: _DateRanks, tokenCount: number): _Hit[] | null {
-  let maxScore = 0;
-  for (const hit of hits) if (hit.score > maxScore) maxScore = hit.score;
-  const gaps = _span(tokenCount);
-  const newer = _span(dates.max);
-  const scores = _span(maxScore);
-  const places = _span(hits.length);
-  if (8 * gaps * newer * scores * places > Number.MAX_SAFE_INTEGER) return null;
-  const keys = new Float64Array(hits.length);
-  for (let h = 0; h < hits.length; h++) {
-    const hit = hits[h]!;
-    const gap = hit.isExact ? 0 : tokenCount - hit.literalTokens;
-    const age = dates.max - dates.ranks[hit.originalIndex]!;
-    keys[h] =
-      (((hit.tier * gaps + gap) * newer + age) * scores + (scores - 1 - hit.score)) * places + h;
-  }
-  keys.sort();
-  const sorted = new Array<_Hit>(hits.length);
-  for (let h = 0; h < keys.length; h++) {
-    const key = keys[h]!;
-    sorted[h] = hits[key - Math.floor(key / places) * places]!;
-  }
-  return sorted;
-}
-
 /** The last search, so a query that extends it searches only its hits. */
 interface _PreviousSearch {
   readonly articles: readonly ArticleSummary[];
   readonly language: AppLanguage;
   readonly query: string;
   readonly tokens: readonly string[];
-  readonly hitIndices: Int32Array;
+  readonly hits: SearchHits;
   readonly result: ArticleSearchResult;
 }
 
@@ -504,6 +188,25 @@ function _narrowsPrevious(
   return true;
 }
 
+/** The key (lang:slug) of each article of a list to the places holding it, kept per list. */
+const _placesByKeyCache = new WeakMap<readonly ArticleSummary[], Map<string, number[]>>();
+
+function _placesByKeyOf(articles: readonly ArticleSummary[]): Map<string, number[]> {
+  let places = _placesByKeyCache.get(articles);
+  if (places === undefined) {
+    places = new Map();
+    const listFields = listFieldsOf(articles);
+    for (let i = 0; i < articles.length; i++) {
+      const key = articleKeyOf(listFields[i]!, articles[i]!);
+      const found = places.get(key);
+      if (found === undefined) places.set(key, [i]);
+      else found.push(i);
+    }
+    _placesByKeyCache.set(articles, places);
+  }
+  return places;
+}
+
 /**
  * Offline search over one language's article list. Every token must be found, literally or through
  * a related term of the dictionary; hits are ranked by tier, then date, then score.
@@ -528,16 +231,21 @@ export function searchArticlesWithSynonyms(
   }
 
   const plans: _TokenPlan[] = [];
+  // Every related term of every token, in order; hits name their best one by its place here.
+  const terms: _RelatedTerm[] = [];
   const collected: _RelatedTerm[] = [];
   const collectedLower = new Set<string>();
   for (const token of tokens) {
+    const first = terms.length;
     const related = PvSynonyms.synonymsFor(token, language).map((term): _RelatedTerm => {
       const lower = term.toLowerCase();
       return { term, lower };
     });
+    terms.push(...related);
     plans.push({
       token,
       related,
+      first,
       anyRelated: _anyTermPattern(related.map((entry) => entry.lower)),
     });
     for (const entry of related) {
@@ -548,7 +256,6 @@ export function searchArticlesWithSynonyms(
   }
 
   const usedTerms = new Set<string>();
-  const hits: _Hit[] = [];
   const articleUsed: string[] = [];
   // Typing one more letter narrows the previous query: only its hits can match.
   const candidates =
@@ -556,44 +263,60 @@ export function searchArticlesWithSynonyms(
     previous.articles === articles &&
     previous.language === language &&
     _narrowsPrevious(previous.tokens, plans)
-      ? previous.hitIndices
+      ? previous.hits
       : null;
-  const candidateCount = candidates === null ? articles.length : candidates.length;
-  const listFields = _listFieldsOf(articles);
+  const candidateCount = candidates === null ? articles.length : candidates.count;
+  // For each token, a previous token it contains (the same one if kept): the token can occur
+  // only in the fields where that one did.
+  const sources = plans.map((plan) => {
+    if (candidates === null) return -1;
+    const same = previous!.tokens.indexOf(plan.token);
+    return same >= 0 ? same : previous!.tokens.findIndex((old) => plan.token.includes(old));
+  });
+  const listFields = listFieldsOf(articles);
+  const hits = new SearchHits(candidateCount, plans.length);
+
+  const literal = new Uint8Array(plans.length);
 
   articleLoop: for (let c = 0; c < candidateCount; c++) {
-    const i = candidates === null ? c : candidates[c]!;
+    const i = candidates === null ? c : candidates.index[c]!;
     const article = articles[i]!;
     const fields = listFields[i]!;
     let score = 0;
     let tier = 99;
     let literalTokens = 0;
     let isExact = true;
-    let headingToken: string | null = null;
+    let headingToken = -1;
     let bestRelatedScore = -1;
-    let bestRelatedTerm: string | null = null;
-    let bestRelatedHeading: string | null = null;
+    let bestRelatedTerm = -1;
+    let bestRelatedHeading = 0;
     let articleUsedCount = 0;
 
-    for (const plan of plans) {
-      const ends = _groupEndsOf(fields, article);
-      const flags =
-        ends.length > 0
-          ? _scannedFlags(fields.all, ends, plan.token)
-          : fields.all.includes(plan.token)
-            ? _literalFlags(_splitFieldsOf(fields, article), plan.token)
-            : 0;
+    for (let t = 0; t < plans.length; t++) {
+      const plan = plans[t]!;
+      const source = sources[t]!;
+      let flags: number;
+      if (source < 0) {
+        flags = tokenFlags(fields, article, plan.token);
+      } else {
+        const before = candidates!.literalFlags[c * candidates!.tokenCount + source]!;
+        flags =
+          previous!.tokens[source] === plan.token
+            ? before
+            : tokenFlagsWithin(fields, article, plan.token, before);
+      }
+      literal[t] = flags;
       if (flags !== 0) {
         const tokenTier =
-          flags & _inTitle
+          flags & inTitle
             ? 0
-            : flags & (_inSubCategory | _inTag | _inCategory)
+            : flags & (inSubCategory | inTag | inCategory)
               ? 1
-              : flags & _inHeading
+              : flags & inHeading
                 ? 2
                 : 3;
-        if (flags & _inHeading && headingToken === null) headingToken = plan.token;
-        score += _weightByFlags[flags]!;
+        if (flags & inHeading && headingToken < 0) headingToken = t;
+        score += weightByFlags[flags]!;
         if (tokenTier < tier) tier = tokenTier;
         literalTokens++;
         continue;
@@ -601,27 +324,21 @@ export function searchArticlesWithSynonyms(
 
       if (plan.anyRelated === null || !plan.anyRelated.test(fields.all)) continue articleLoop;
       let tokenBestScore = 0;
-      let tokenBestTerm: string | null = null;
-      let tokenBestHeading: string | null = null;
-      for (const entry of plan.related) {
-        const flags =
-          ends.length > 0
-            ? _scannedRelatedFlags(fields.all, ends, entry.lower)
-            : fields.all.includes(entry.lower)
-              ? _relatedFlags(_splitFieldsOf(fields, article), entry.lower)
-              : 0;
+      let tokenBestTerm = -1;
+      let tokenBestHeading = 0;
+      for (let r = 0; r < plan.related.length; r++) {
+        const entry = plan.related[r]!;
+        const flags = termFlags(fields, article, entry.lower);
         if (flags === 0) continue;
         articleUsed[articleUsedCount++] = entry.lower;
-        const termScore = _weightByFlags[flags]!;
+        const termScore = weightByFlags[flags]!;
         if (termScore > tokenBestScore) {
           tokenBestScore = termScore;
-          tokenBestTerm = entry.term;
+          tokenBestTerm = plan.first + r;
           // The section is named only when no more prominent field explains the match; which
           // section is looked up only if the hint is shown.
           tokenBestHeading =
-            flags & _inHeading && (flags & (_inTitle | _inSubCategory | _inTag)) === 0
-              ? entry.lower
-              : null;
+            flags & inHeading && (flags & (inTitle | inSubCategory | inTag)) === 0 ? 1 : 0;
         }
       }
       if (tokenBestScore === 0) continue articleLoop;
@@ -634,65 +351,84 @@ export function searchArticlesWithSynonyms(
       }
     }
 
-    if (!isExact) tier = _synonymTier;
-    const key = _articleKeyOf(fields, article);
-    hits.push({
-      article,
-      key,
-      isExact,
-      literalTokens,
-      originalIndex: i,
-      score,
-      tier,
-      headingToken: isExact ? headingToken : null,
-      heading: isExact ? null : bestRelatedHeading,
-      term: isExact ? null : bestRelatedTerm,
-    });
+    const h = hits.count++;
+    hits.index[h] = i;
+    hits.literalFlags.set(literal, h * plans.length);
+    hits.tier[h] = isExact ? tier : synonymTier;
+    hits.score[h] = score;
+    hits.literal[h] = literalTokens;
+    hits.headingToken[h] = isExact ? headingToken : -1;
+    hits.term[h] = isExact ? -1 : bestRelatedTerm;
+    hits.termHeading[h] = isExact ? 0 : bestRelatedHeading;
     for (let u = 0; u < articleUsedCount; u++) usedTerms.add(articleUsed[u]!);
   }
 
-  // Hits are collected in list order, which breaks the remaining ties.
-  const ranked =
-    _sortPacked(hits, _dateRanksOf(articles), tokens.length) ?? hits.sort(_compareHits);
+  const order = rankHits(hits, articles, tokens.length, synonymTier);
+  const ranked = new Array<ArticleSummary>(order.length);
+  for (let r = 0; r < order.length; r++) ranked[r] = articles[hits.index[order[r]!]!]!;
 
   const matched: string[] = [];
   const unmatched: string[] = [];
   for (const { term, lower } of collected) (usedTerms.has(lower) ? matched : unmatched).push(term);
 
-  // A later hit of the same key wins, as in a map filled in order.
-  let lastHitByKey: Map<string, _Hit> | null = null;
-  const infoCache = new Map<_Hit, SearchMatchInfo>();
-  const infoOf = (hit: _Hit): SearchMatchInfo => {
-    let info = infoCache.get(hit);
-    if (info === undefined) {
-      info = _hitInfo(hit);
-      infoCache.set(hit, info);
-    }
+  const infoCache = new Map<number, SearchMatchInfo>();
+  const infoOf = (h: number): SearchMatchInfo => {
+    const cached = infoCache.get(h);
+    if (cached !== undefined) return cached;
+    const info = _infoOfHit(h);
+    infoCache.set(h, info);
     return info;
   };
+  function _infoOfHit(h: number): SearchMatchInfo {
+    const article = articles[hits.index[h]!]!;
+    if (hits.tier[h] === synonymTier) {
+      const entry = terms[hits.term[h]!]!;
+      const heading = hits.termHeading[h] === 1 ? firstHeadingMatching(article, entry.lower) : null;
+      return new SearchMatchInfo(SearchMatchType.synonym, heading, entry.term);
+    }
+    const token = hits.headingToken[h]!;
+    const heading = token < 0 ? null : firstHeadingWith(article, plans[token]!.token);
+    return _tierInfo(hits.tier[h]!, heading);
+  }
+  // The rank of the hit at each place of the list plus one, 0 for none; filled on first use.
+  let rankAt: Int32Array | null = null;
   const result = new ArticleSearchResult(
-    Object.freeze(ranked.map((hit) => hit.article)),
+    Object.freeze(ranked),
     Object.freeze([...matched, ...unmatched]),
     {
       all: () => {
         const infos = new Map<string, SearchMatchInfo>();
-        for (const hit of ranked) infos.set(hit.key, infoOf(hit));
+        for (let r = 0; r < order.length; r++) {
+          const h = order[r]!;
+          infos.set(
+            articleKeyOf(listFields[hits.index[h]!]!, articles[hits.index[h]!]!),
+            infoOf(h),
+          );
+        }
         return infos;
       },
       one: (key) => {
-        if (lastHitByKey === null) {
-          lastHitByKey = new Map();
-          for (const hit of ranked) lastHitByKey.set(hit.key, hit);
+        if (rankAt === null) {
+          rankAt = new Int32Array(articles.length);
+          for (let r = 0; r < order.length; r++) rankAt[hits.index[order[r]!]!] = r + 1;
         }
-        const hit = lastHitByKey.get(key);
-        return hit === undefined ? null : infoOf(hit);
+        // A later hit of the same key wins, as in a map filled in order.
+        let best = 0;
+        for (const place of _placesByKeyOf(articles).get(key) ?? []) {
+          if (rankAt[place]! > best) best = rankAt[place]!;
+        }
+        return best === 0 ? null : infoOf(order[best - 1]!);
       },
     },
   );
-  const hitIndices = new Int32Array(ranked.length);
-  for (let h = 0; h < ranked.length; h++) hitIndices[h] = ranked[h]!.originalIndex;
-  // Candidates are tested in list order, so the next narrowing keeps the stable order.
-  hitIndices.sort();
-  _previous = { articles, language, query, tokens, hitIndices, result };
+  // Hits are collected in list order, so the next narrowing keeps the stable order.
+  _previous = {
+    articles,
+    language,
+    query,
+    tokens,
+    hits,
+    result,
+  };
   return result;
 }

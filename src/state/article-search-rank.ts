@@ -1,0 +1,116 @@
+// The order of search hits, kept in typed arrays so a keystroke allocates no object per hit.
+import type { ArticleSummary } from '../models/article-summary';
+
+/** The hits of one search, in list order: position `h` describes the article `index[h]`. */
+export class SearchHits {
+  count = 0;
+  readonly index: Int32Array;
+  readonly tier: Uint8Array;
+  readonly score: Int32Array;
+  /** Tokens found literally; the rest were found through related terms. */
+  readonly literal: Int32Array;
+  /** The plan of the first token found in a heading, or -1. */
+  readonly headingToken: Int32Array;
+  /** The best related term (an index into the search's terms), or -1. */
+  readonly term: Int32Array;
+  /** 1 when the hint names the section where that term matched. */
+  readonly termHeading: Uint8Array;
+  /** The fields holding each token literally, `tokenCount` per hit (0: found through a term). */
+  readonly literalFlags: Uint8Array;
+
+  constructor(
+    capacity: number,
+    readonly tokenCount: number,
+  ) {
+    this.literalFlags = new Uint8Array(capacity * tokenCount);
+    this.index = new Int32Array(capacity);
+    this.tier = new Uint8Array(capacity);
+    this.score = new Int32Array(capacity);
+    this.literal = new Int32Array(capacity);
+    this.headingToken = new Int32Array(capacity);
+    this.term = new Int32Array(capacity);
+    this.termHeading = new Uint8Array(capacity);
+  }
+}
+
+/** Each article's publication date as its place among the list's distinct dates (text order). */
+interface DateRanks {
+  readonly ranks: Int32Array;
+  readonly max: number;
+}
+
+const dateRanksCache = new WeakMap<readonly ArticleSummary[], DateRanks>();
+
+function dateRanksOf(articles: readonly ArticleSummary[]): DateRanks {
+  let cached = dateRanksCache.get(articles);
+  if (cached === undefined) {
+    // The default sort orders texts by code units, as a plain comparison of dates does.
+    const distinct = [...new Set(articles.map((a) => a.publishedAt))].sort();
+    const rankOf = new Map<string, number>();
+    distinct.forEach((date, rank) => rankOf.set(date, rank));
+    const ranks = new Int32Array(articles.length);
+    for (let i = 0; i < articles.length; i++) ranks[i] = rankOf.get(articles[i]!.publishedAt)!;
+    cached = { ranks, max: distinct.length - 1 };
+    dateRanksCache.set(articles, cached);
+  }
+  return cached;
+}
+
+/** The smallest power of two above `n`. */
+function span(n: number): number {
+  let value = 1;
+  while (value <= n) value *= 2;
+  return value;
+}
+
+/**
+ * The positions of the hits, best first: tier, then for related-term hits more literal tokens,
+ * then newer, then higher score, then list order. Exact hits never share a tier with
+ * related-term hits, so the literal count only ever compares related-term hits.
+ */
+export function rankHits(
+  hits: SearchHits,
+  articles: readonly ArticleSummary[],
+  tokenCount: number,
+  synonymTier: number,
+): Int32Array {
+  const dates = dateRanksOf(articles);
+  const count = hits.count;
+  let maxScore = 0;
+  for (let h = 0; h < count; h++) if (hits.score[h]! > maxScore) maxScore = hits.score[h]!;
+  const gaps = span(tokenCount);
+  const newer = span(dates.max);
+  const scores = span(maxScore);
+  const places = span(count);
+  const order = new Int32Array(count);
+  if (8 * gaps * newer * scores * places <= Number.MAX_SAFE_INTEGER) {
+    // One number per hit, sorted natively; the place in the low part gives the position back.
+    const keys = new Float64Array(count);
+    for (let h = 0; h < count; h++) {
+      const tier = hits.tier[h]!;
+      const gap = tier === synonymTier ? tokenCount - hits.literal[h]! : 0;
+      const age = dates.max - dates.ranks[hits.index[h]!]!;
+      keys[h] =
+        (((tier * gaps + gap) * newer + age) * scores + (scores - 1 - hits.score[h]!)) * places + h;
+    }
+    keys.sort();
+    for (let h = 0; h < count; h++) {
+      const key = keys[h]!;
+      order[h] = key - Math.floor(key / places) * places;
+    }
+    return order;
+  }
+  for (let h = 0; h < count; h++) order[h] = h;
+  return order.sort((a, b) => {
+    const tierA = hits.tier[a]!;
+    const tierB = hits.tier[b]!;
+    if (tierA !== tierB) return tierA - tierB;
+    if (tierA === synonymTier && hits.literal[a] !== hits.literal[b]) {
+      return hits.literal[b]! - hits.literal[a]!;
+    }
+    const byDate = dates.ranks[hits.index[b]!]! - dates.ranks[hits.index[a]!]!;
+    if (byDate !== 0) return byDate;
+    if (hits.score[a] !== hits.score[b]) return hits.score[b]! - hits.score[a]!;
+    return a - b;
+  });
+}
