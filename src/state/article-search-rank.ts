@@ -17,12 +17,21 @@ export class SearchHits {
   readonly termHeading: Uint8Array;
   /** The fields holding each token literally, `tokenCount` per hit (0: found through a term). */
   readonly literalFlags: Uint8Array;
+  /**
+   * For a token found through related terms, `tokenCount` per hit: the best term's score, its
+   * place among the token's terms (shifted 8) and whether the hint names its section (bit 16).
+   */
+  readonly termMatch: Uint32Array;
+  /** The token's related terms that matched, one bit each by their place. */
+  readonly termsUsed: Uint32Array;
 
   constructor(
     capacity: number,
     readonly tokenCount: number,
   ) {
     this.literalFlags = new Uint8Array(capacity * tokenCount);
+    this.termMatch = new Uint32Array(capacity * tokenCount);
+    this.termsUsed = new Uint32Array(capacity * tokenCount);
     this.index = new Int32Array(capacity);
     this.tier = new Uint8Array(capacity);
     this.score = new Int32Array(capacity);

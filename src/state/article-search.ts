@@ -277,6 +277,14 @@ export function searchArticlesWithSynonyms(
   const hits = new SearchHits(candidateCount, plans.length);
 
   const literal = new Uint8Array(plans.length);
+  const termMatch = new Uint32Array(plans.length);
+  const termsUsed = new Uint32Array(plans.length);
+  // 1 where a token is kept from the previous query and its terms fit the bits of `termsUsed`.
+  const kept = plans.map((plan, t) =>
+    sources[t]! >= 0 && previous!.tokens[sources[t]!] === plan.token && plan.related.length <= 32
+      ? 1
+      : 0,
+  );
 
   articleLoop: for (let c = 0; c < candidateCount; c++) {
     const i = candidates === null ? c : candidates.index[c]!;
@@ -306,6 +314,8 @@ export function searchArticlesWithSynonyms(
             : tokenFlagsWithin(fields, article, plan.token, before);
       }
       literal[t] = flags;
+      termMatch[t] = 0;
+      termsUsed[t] = 0;
       if (flags !== 0) {
         const tokenTier =
           flags & inTitle
@@ -322,25 +332,43 @@ export function searchArticlesWithSynonyms(
         continue;
       }
 
-      if (plan.anyRelated === null || !plan.anyRelated.test(fields.all)) continue articleLoop;
       let tokenBestScore = 0;
       let tokenBestTerm = -1;
       let tokenBestHeading = 0;
-      for (let r = 0; r < plan.related.length; r++) {
-        const entry = plan.related[r]!;
-        const flags = termFlags(fields, article, entry.lower);
-        if (flags === 0) continue;
-        articleUsed[articleUsedCount++] = entry.lower;
-        const termScore = weightByFlags[flags]!;
-        if (termScore > tokenBestScore) {
-          tokenBestScore = termScore;
-          tokenBestTerm = plan.first + r;
-          // The section is named only when no more prominent field explains the match; which
-          // section is looked up only if the hint is shown.
-          tokenBestHeading =
-            flags & inHeading && (flags & (inTitle | inSubCategory | inTag)) === 0 ? 1 : 0;
+      let used = 0;
+      if (source >= 0 && kept[t] === 1) {
+        // The same token was found through the same terms in this article a keystroke ago.
+        const k = c * candidates!.tokenCount + source;
+        const match = candidates!.termMatch[k]!;
+        tokenBestScore = match & 0xff;
+        tokenBestTerm = plan.first + ((match >>> 8) & 0xff);
+        tokenBestHeading = (match >>> 16) & 1;
+        used = candidates!.termsUsed[k]!;
+        for (let r = 0; r < plan.related.length; r++) {
+          if (used & (1 << r)) articleUsed[articleUsedCount++] = plan.related[r]!.lower;
+        }
+      } else {
+        if (plan.anyRelated === null || !plan.anyRelated.test(fields.all)) continue articleLoop;
+        for (let r = 0; r < plan.related.length; r++) {
+          const entry = plan.related[r]!;
+          const flags = termFlags(fields, article, entry.lower);
+          if (flags === 0) continue;
+          articleUsed[articleUsedCount++] = entry.lower;
+          used |= 1 << r;
+          const termScore = weightByFlags[flags]!;
+          if (termScore > tokenBestScore) {
+            tokenBestScore = termScore;
+            tokenBestTerm = plan.first + r;
+            // The section is named only when no more prominent field explains the match; which
+            // section is looked up only if the hint is shown.
+            tokenBestHeading =
+              flags & inHeading && (flags & (inTitle | inSubCategory | inTag)) === 0 ? 1 : 0;
+          }
         }
       }
+      termMatch[t] =
+        tokenBestScore | ((tokenBestTerm - plan.first) << 8) | (tokenBestHeading << 16);
+      termsUsed[t] = used;
       if (tokenBestScore === 0) continue articleLoop;
       score += tokenBestScore;
       isExact = false;
@@ -354,6 +382,8 @@ export function searchArticlesWithSynonyms(
     const h = hits.count++;
     hits.index[h] = i;
     hits.literalFlags.set(literal, h * plans.length);
+    hits.termMatch.set(termMatch, h * plans.length);
+    hits.termsUsed.set(termsUsed, h * plans.length);
     hits.tier[h] = isExact ? tier : synonymTier;
     hits.score[h] = score;
     hits.literal[h] = literalTokens;
