@@ -1,14 +1,14 @@
 import type { BookmarkedToolItem } from '../models/bookmarked-tool-item';
 import type { ToolItem } from '../models/tool-item';
 import type { RemovedEntry } from '../state/app-state';
-import { useAppState } from '../state/app-state-scope';
+import { useAppStateObject } from '../state/app-state-scope';
 import { useSaveFailureSnack } from '../widgets/save-failure-snack';
 import { useShortSnack } from '../widgets/short-snack';
 import { useUndoSnack } from '../widgets/undo-snack';
 
 /** Toggles a tool's favourite mark and confirms the change in a snack bar; a removal can be undone. */
 export function useToolFavoriteToggle(): (tool: ToolItem) => Promise<void> {
-  const state = useAppState();
+  const state = useAppStateObject();
   const showSnack = useShortSnack();
   const saveFailed = useSaveFailureSnack();
   const showUndoSnack = useUndoSnack();

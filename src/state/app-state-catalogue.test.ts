@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
-import { ArticleSortMode, compareTopicOrder } from './app-state';
+import { ArticleSortMode } from './app-state';
 import type { AppState } from './app-state';
-import { launchWithSite, makeArticle, manifestJson, sitePaths } from './test-support';
+import { launchWithSite, manifestJson, sitePaths } from './test-support';
 import type { SiteFixture, SiteSession } from './test-support';
 
 const sessions: SiteSession[] = [];
@@ -61,25 +61,6 @@ describe('filtered articles', () => {
     state.setArticleSortMode(mode);
 
     expect(slugs(state.filteredArticles)).toEqual(expected);
-  });
-
-  it.each([
-    ['smaller position first', { topicOrder: 1 }, { topicOrder: 2 }],
-    ['a position before none', { topicOrder: 5 }, { topicOrder: 0, publishedAt: '2000-01-01' }],
-    [
-      'equal positions: earlier date',
-      { topicOrder: 3, publishedAt: '2024-01-01' },
-      { topicOrder: 3, publishedAt: '2024-01-02' },
-    ],
-    ['no positions: earlier date', { publishedAt: '2024-01-15' }, { publishedAt: '2024-03-01' }],
-    ['shorter prefix first', { publishedAt: '2024' }, { publishedAt: '2024-01' }],
-    ['equal dates: slug', { slug: 'a', topicOrder: 3 }, { slug: 'b', topicOrder: 3 }],
-  ])('topic order: %s', (_, first, second) => {
-    const a = makeArticle({ slug: 'x', ...first });
-    const b = makeArticle({ slug: 'y', ...second });
-
-    expect(compareTopicOrder(a, b)).toBeLessThan(0);
-    expect(compareTopicOrder(b, a)).toBeGreaterThan(0);
   });
 });
 

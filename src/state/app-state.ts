@@ -1,6 +1,10 @@
 import { ArticleRecommender } from '../core/article-recommender';
 import type { RecommendedArticle } from '../core/article-recommender';
+import { AppBuild } from '../core/app-build';
 import { AppConstants } from '../core/constants';
+import { mostFrequentTags } from '../core/tag-frequency';
+import { compareTopicOrder, topicNeighbors, topicSeries } from '../core/topic-order';
+import type { TopicNeighbors } from '../core/topic-order';
 import { AppLanguage, AppStrings } from '../core/l10n';
 import type { LanguageCode } from '../core/l10n';
 import type { ThemeMode } from '../core/theme';
@@ -52,15 +56,7 @@ import type { Highlight, HighlightColor } from '../models/highlight';
 
 export type { RemovedEntry } from './saved-list-edits';
 export type { ContinueReading } from './continue-reading';
-export {
-  searchArticlesWithSynonyms,
-  ArticleSearchResult,
-  SearchMatchInfo,
-  SearchMatchType,
-} from './article-search';
-
-/** The build that is running; a release is newer only when its code is higher. */
-export const AppBuild = Object.freeze({ versionName: '0.5.0', versionCode: 5 });
+export type { TopicNeighbors } from '../core/topic-order';
 
 /** Order of the articles inside a selected sub-category. */
 export const ArticleSortMode = Object.freeze({
@@ -87,15 +83,6 @@ export class UpdateCheckResult {
     /** Absent only when the check failed. */
     readonly release?: AppReleaseInfo,
   ) {}
-}
-
-/** An article's place in its topic series. */
-export interface TopicNeighbors {
-  /** Position in the series counted from 0, or -1. */
-  readonly index: number;
-  readonly previous?: ArticleSummary;
-  readonly next?: ArticleSummary;
-  readonly total: number;
 }
 
 export interface AppStateOptions {
@@ -139,20 +126,6 @@ function frozen<T>(items: Iterable<T>): readonly T[] {
 
 function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';
-}
-
-/** Plain code-unit comparison, so the order never depends on the locale. */
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Positioned articles first by position, then by publication text, then by slug. */
-export function compareTopicOrder(a: ArticleSummary, b: ArticleSummary): number {
-  const aHas = a.topicOrder > 0;
-  const bHas = b.topicOrder > 0;
-  if (aHas && bHas && a.topicOrder !== b.topicOrder) return a.topicOrder - b.topicOrder;
-  if (aHas !== bHas) return aHas ? -1 : 1;
-  return compareText(a.publishedAt, b.publishedAt) || compareText(a.slug, b.slug);
 }
 
 function errorText(error: unknown): string {
@@ -368,7 +341,7 @@ export class AppState {
 
   /** The interface texts of the current language. */
   get strings(): AppStrings {
-    return new AppStrings(this._language);
+    return AppStrings.of(this._language);
   }
 
   // ---------------------------------------------------------------- start-up and settings
@@ -1484,19 +1457,7 @@ export class AppState {
 
   /** The 12 most frequent tags over the whole index of the current language. */
   get popularTags(): readonly string[] {
-    const counts = new Map<string, number>();
-    for (const article of this.currentArticles) {
-      for (const raw of article.tags) {
-        const tag = raw.trim();
-        if (tag !== '') counts.set(tag, (counts.get(tag) ?? 0) + 1);
-      }
-    }
-    return frozen(
-      [...counts.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, popularTagLimit)
-        .map(([tag]) => tag),
-    );
+    return frozen(mostFrequentTags(this.currentArticles, popularTagLimit));
   }
 
   /** Chooses a category of the current language (none shows everything) and drops the sub-category. */
@@ -1564,33 +1525,14 @@ export class AppState {
 
   /** The article's topic series in reading order; empty when it has no sub-category. */
   getTopicArticles(article: ArticleSummary): readonly ArticleSummary[] {
-    const series = article.subCategorySlug.trim();
-    if (series === '') return emptyList;
     const pool =
       this._articlesByLanguage.get(AppLanguage.fromCode(article.lang)) ?? this.currentArticles;
-    const category = article.category.trim();
-    return frozen(
-      pool
-        .filter(
-          (a) =>
-            a.lang === article.lang &&
-            a.subCategorySlug.trim() === series &&
-            (category === '' || a.category.trim() === category),
-        )
-        .sort(compareTopicOrder),
-    );
+    const series = topicSeries(pool, article);
+    return series.length === 0 ? emptyList : frozen(series);
   }
 
   getTopicNeighbors(article: ArticleSummary): TopicNeighbors {
-    const series = this.getTopicArticles(article);
-    const total = series.length;
-    if (total >= 2) {
-      const index = series.findIndex((a) => a.slug === article.slug);
-      if (index >= 0) {
-        return { index, previous: series[index - 1], next: series[index + 1], total };
-      }
-    }
-    return { index: -1, total };
+    return topicNeighbors(this.getTopicArticles(article), article);
   }
 
   // ---------------------------------------------------------------- search and recommendation

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { AppStrings } from '../core/l10n';
 import { saveFailureMessage } from '../services/save-failure';
-import { useAppState } from '../state/app-state-scope';
+import { useAppStateObject } from '../state/app-state-scope';
 import { useSnackBar } from './snack-bar';
 
 const FAILURE_SNACK_MS = 4000;
@@ -13,7 +13,7 @@ const FAILURE_SNACK_MS = 4000;
  */
 export function useSaveFailureSnack(): (error: unknown, strings?: AppStrings) => void {
   const snackBar = useSnackBar();
-  const state = useAppState();
+  const state = useAppStateObject();
   return useCallback(
     (error: unknown, strings?: AppStrings): void => {
       snackBar.hide();

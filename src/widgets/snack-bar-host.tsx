@@ -30,7 +30,7 @@ export default function SnackBarHost({ channel }: { channel: SnackBarChannel }) 
       }),
     [channel, manager],
   );
-  const strings = useAppState().strings;
+  const strings = useAppState((s) => s.strings);
   return (
     <Toast.Provider toastManager={manager} limit={1} timeout={2000}>
       <Toast.Portal>

@@ -1,5 +1,5 @@
 import type { AppLanguage, AppStrings } from '../../core/l10n';
-import { AppBuild } from '../../state/app-state';
+import { AppBuild } from '../../core/app-build';
 
 /** The build shown in the brand header. */
 export const appVersionLabel = `v${AppBuild.versionName}`;

@@ -7,7 +7,7 @@ import { iconArrowBack } from '../../widgets/icons/symbols';
 
 /** The app bar of a page opened from the profile tab: back, the title, then any actions. */
 export function SubPageBar({ title, children }: { title: string; children?: ReactNode }) {
-  const language = useAppState().language;
+  const language = useAppState((s) => s.language);
   const navigator = useNavigator();
   return (
     <header className="vt-app-bar vt-sub-page__bar">
