@@ -2,6 +2,19 @@ import { indexTerms } from '../core/full-text-terms';
 import type { FullTextNode, FullTextQuery } from '../core/full-text-terms';
 import { markdownPlainText } from '../core/markdown-plain-text';
 import type { ArticleDetail } from '../models/article-detail';
+import {
+  decodePostings,
+  emptySegment,
+  encodePostings,
+  intersect,
+  lowerBound,
+  segmentHas,
+  sortedTerms,
+  starts,
+  termAt,
+} from './full-text-segment';
+import type { FreshPostings, Segment } from './full-text-segment';
+import { appendFreshPostings, mergeSegment } from './full-text-merge';
 
 /** One body that matched a full-text query. */
 export interface FullTextHit {
@@ -26,19 +39,6 @@ interface _Doc {
   readonly length: number;
 }
 
-/**
- * The persisted segment: terms sorted and joined by spaces (terms never hold one), and the
- * posting lists of each term in the same order, joined by commas. Posting lists stay encoded
- * until a query needs them, so loading costs one JSON parse and one scan.
- */
-interface _Segment {
-  readonly terms: string;
-  /** Start of each term in `terms`, and one past the last. */
-  readonly termStarts: Int32Array;
-  readonly postings: string;
-  readonly postingStarts: Int32Array;
-}
-
 const _formatVersion = 1;
 // Up to this many bodies may sit beside the compact segment before it is rewritten.
 const _freshLimit = 64;
@@ -53,108 +53,9 @@ const _b = 0.75;
 const _relatedWeight = 0.6;
 const _prefixWeight = 0.7;
 
-// Posting lists are written as variable-length numbers in the URL-safe base-64 alphabet:
-// five bits per character, the sixth saying that more follow.
-const _digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const _digitValue = new Int8Array(128).fill(-1);
-for (let i = 0; i < _digits.length; i += 1) _digitValue[_digits.charCodeAt(i)] = i;
-
-function _numberText(value: number): string {
-  let rest = value;
-  let text = '';
-  while (rest >= 32) {
-    text += _digits[32 | (rest & 31)];
-    rest = Math.floor(rest / 32);
-  }
-  return text + _digits[rest];
-}
-
-// Most gaps are small: their texts are made once.
-const _smallNumbers: readonly string[] = Array.from({ length: 2048 }, (_, n) => _numberText(n));
-
-/** Doc numbers and frequencies as (gap, frequency) pairs; docs must ascend. */
-function _encodePostings(
-  docs: ArrayLike<number>,
-  tfs: ArrayLike<number>,
-  count: number,
-  after = -1,
-): string {
-  let text = '';
-  let previous = after;
-  for (let i = 0; i < count; i += 1) {
-    const doc = docs[i]!;
-    const tf = tfs[i]!;
-    const head = (doc - previous - 1) * 2 + (tf > 1 ? 1 : 0);
-    text += head < 2048 ? _smallNumbers[head] : _numberText(head);
-    if (tf > 1) text += tf - 2 < 2048 ? _smallNumbers[tf - 2] : _numberText(tf - 2);
-    previous = doc;
-  }
-  return text;
-}
-
-/** Calls back with every (doc, tf) pair of an encoded list. */
-function _decodePostings(
-  text: string,
-  start: number,
-  end: number,
-  visit: (doc: number, tf: number) => void,
-): void {
-  let at = start;
-  let previous = -1;
-  const read = (): number => {
-    let value = 0;
-    let scale = 1;
-    for (;;) {
-      const digit = _digitValue[text.charCodeAt(at)]!;
-      at += 1;
-      if (digit < 0) throw new Error('Damaged posting list');
-      value += (digit & 31) * scale;
-      if ((digit & 32) === 0) return value;
-      scale *= 32;
-    }
-  };
-  while (at < end) {
-    const head = read();
-    const doc = previous + 1 + Math.floor(head / 2);
-    const tf = head % 2 === 1 ? read() + 2 : 1;
-    previous = doc;
-    visit(doc, tf);
-  }
-}
-
 // Scratch space for the postings of one term while it is scored.
 let _docBuffer = new Int32Array(1024);
 let _tfBuffer = new Int32Array(1024);
-
-/** Growable list of (doc, tf) pairs of one term, for bodies added since the segment. */
-interface _Fresh {
-  docs: number[];
-  tfs: number[];
-}
-
-function _starts(text: string, separator: number): Int32Array {
-  let count = 1;
-  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) === separator) count += 1;
-  if (text.length === 0) count = 0;
-  const starts = new Int32Array(count + 1);
-  let n = 0;
-  if (count > 0) {
-    starts[n++] = 0;
-    for (let i = 0; i < text.length; i += 1) {
-      if (text.charCodeAt(i) === separator) starts[n++] = i + 1;
-    }
-  }
-  // One past the end, as if a separator followed the last entry.
-  starts[n] = text.length + 1;
-  return starts;
-}
-
-const _emptySegment: _Segment = {
-  terms: '',
-  termStarts: new Int32Array([1]),
-  postings: '',
-  postingStarts: new Int32Array([1]),
-};
 
 function _isDoc(value: unknown): value is [string, string, string, number] {
   return (
@@ -176,10 +77,10 @@ function _isDoc(value: unknown): value is [string, string, string, number] {
 export class FullTextIndex {
   private _docs: (_Doc | null)[] = [];
   private _byKey = new Map<string, number>();
-  private _segment: _Segment = _emptySegment;
+  private _segment: Segment = emptySegment;
   /** Docs below this number are in the segment; later ones only in `_fresh`. */
   private _segmentDocs = 0;
-  private _fresh = new Map<string, _Fresh>();
+  private _fresh = new Map<string, FreshPostings>();
   private _liveLength = 0;
 
   private constructor() {}
@@ -222,23 +123,23 @@ export class FullTextIndex {
     if (segmentDocs < 0 || segmentDocs > index._docs.length) {
       throw new Error('Damaged full-text index');
     }
-    const termStarts = _starts(terms, 0x20);
-    const postingStarts = _starts(postings, 0x2c);
+    const termStarts = starts(terms, 0x20);
+    const postingStarts = starts(postings, 0x2c);
     if (termStarts.length !== postingStarts.length) throw new Error('Damaged full-text index');
     index._segment = { terms, termStarts, postings, postingStarts };
     index._segmentDocs = segmentDocs;
     const fresh = {
       terms: freshTerms,
-      termStarts: _starts(freshTerms, 0x20),
+      termStarts: starts(freshTerms, 0x20),
       postings: freshPostings,
-      postingStarts: _starts(freshPostings, 0x2c),
+      postingStarts: starts(freshPostings, 0x2c),
     };
     if (fresh.termStarts.length !== fresh.postingStarts.length) {
       throw new Error('Damaged full-text index');
     }
     for (let at = 0; at < fresh.termStarts.length - 1; at += 1) {
-      const list: _Fresh = { docs: [], tfs: [] };
-      _decodePostings(
+      const list: FreshPostings = { docs: [], tfs: [] };
+      decodePostings(
         fresh.postings,
         fresh.postingStarts[at]!,
         fresh.postingStarts[at + 1]! - 1,
@@ -248,7 +149,7 @@ export class FullTextIndex {
           list.tfs.push(tf);
         },
       );
-      index._fresh.set(_termAt(fresh, at), list);
+      index._fresh.set(termAt(fresh, at), list);
     }
     return index;
   }
@@ -273,7 +174,7 @@ export class FullTextIndex {
     const freshTerms = [...this._fresh.keys()];
     const freshPostings = freshTerms.map((term) => {
       const list = this._fresh.get(term)!;
-      return _encodePostings(list.docs, list.tfs, list.docs.length);
+      return encodePostings(list.docs, list.tfs, list.docs.length);
     });
     // Terms hold only letters, digits and spaces and posting lists only base-64 digits and
     // commas, so they are JSON strings as they stand: the large segment is joined in, not
@@ -351,7 +252,7 @@ export class FullTextIndex {
   clear(): void {
     this._docs = [];
     this._byKey = new Map();
-    this._segment = _emptySegment;
+    this._segment = emptySegment;
     this._segmentDocs = 0;
     this._fresh = new Map();
     this._liveLength = 0;
@@ -365,7 +266,7 @@ export class FullTextIndex {
     let scores: Float64Array | null = null;
     for (const token of query.tokens) {
       const next = this._evaluate(token.node);
-      scores = scores === null ? next : _intersect(scores, next);
+      scores = scores === null ? next : intersect(scores, next);
     }
     const hits: FullTextHit[] = [];
     const all = scores!;
@@ -395,7 +296,7 @@ export class FullTextIndex {
     for (const child of node.nodes) {
       const scores = this._evaluate(child);
       if (result === null) result = scores;
-      else if (node.kind === 'all') _intersect(result, scores);
+      else if (node.kind === 'all') intersect(result, scores);
       else for (let i = 0; i < result.length; i += 1) result[i]! += scores[i]!;
     }
     return result ?? new Float64Array(this._docs.length);
@@ -438,10 +339,10 @@ export class FullTextIndex {
     };
     const segment = this._segment;
     const terms = segment.termStarts.length - 1;
-    for (let at = _lowerBound(segment, term); at < terms; at += 1) {
-      const found = _termAt(segment, at);
+    for (let at = lowerBound(segment, term); at < terms; at += 1) {
+      const found = termAt(segment, at);
       if (found !== term && !(prefix && found.startsWith(term))) break;
-      _decodePostings(
+      decodePostings(
         segment.postings,
         segment.postingStarts[at]!,
         segment.postingStarts[at + 1]! - 1,
@@ -453,8 +354,8 @@ export class FullTextIndex {
       score(found);
     }
     // Terms only in bodies added since the segment was written.
-    const freshOnly = (found: string, fresh: _Fresh) => {
-      if (_segmentHas(segment, found)) return;
+    const freshOnly = (found: string, fresh: FreshPostings) => {
+      if (segmentHas(segment, found)) return;
       for (let i = 0; i < fresh.docs.length; i += 1) collect(fresh.docs[i]!, fresh.tfs[i]!);
       score(found);
     };
@@ -480,116 +381,14 @@ export class FullTextIndex {
       renumber[i] = docs.length;
       docs.push(doc);
     }
-    const segment = this._segment;
-    const oldCount = segment.termStarts.length - 1;
-    const freshTerms = _sortedTerms([...this._fresh.keys()]);
-    const terms: string[] = [];
-    const lists: string[] = [];
-    const docBuffer: number[] = [];
-    const tfBuffer: number[] = [];
-    const emit = (term: string, fromSegment: number, fresh: _Fresh | undefined) => {
-      docBuffer.length = 0;
-      tfBuffer.length = 0;
-      const keep = (doc: number, tf: number) => {
-        const renumbered = renumber[doc]!;
-        if (renumbered < 0) return;
-        docBuffer.push(renumbered);
-        tfBuffer.push(tf);
-      };
-      if (fromSegment >= 0) {
-        const start = segment.postingStarts[fromSegment]!;
-        _decodePostings(segment.postings, start, segment.postingStarts[fromSegment + 1]! - 1, keep);
-      }
-      if (fresh) for (let i = 0; i < fresh.docs.length; i += 1) keep(fresh.docs[i]!, fresh.tfs[i]!);
-      if (docBuffer.length === 0) return;
-      terms.push(term);
-      lists.push(_encodePostings(docBuffer, tfBuffer, docBuffer.length));
-    };
+    const freshTerms = sortedTerms([...this._fresh.keys()]);
     if (docs.length === this._docs.length) {
-      this._appendFresh(freshTerms);
-      return;
+      this._segment = appendFreshPostings(this._segment, this._fresh, freshTerms);
+    } else {
+      this._segment = mergeSegment(this._segment, this._fresh, freshTerms, renumber);
+      this._docs = docs;
+      this._byKey = new Map(docs.map((doc, i) => [doc.key, i]));
     }
-    // Both term lists are sorted: merge them.
-    let a = 0;
-    let b = 0;
-    while (a < oldCount || b < freshTerms.length) {
-      const oldTerm = a < oldCount ? _termAt(segment, a) : null;
-      const freshTerm = b < freshTerms.length ? freshTerms[b]! : null;
-      if (freshTerm === null || (oldTerm !== null && oldTerm < freshTerm)) {
-        emit(oldTerm!, a, undefined);
-        a += 1;
-      } else if (oldTerm === null || freshTerm < oldTerm) {
-        emit(freshTerm, -1, this._fresh.get(freshTerm));
-        b += 1;
-      } else {
-        emit(oldTerm, a, this._fresh.get(freshTerm));
-        a += 1;
-        b += 1;
-      }
-    }
-    const termText = terms.join(' ');
-    const postingText = lists.join(',');
-    this._docs = docs;
-    this._byKey = new Map(docs.map((doc, i) => [doc.key, i]));
-    this._segment = {
-      terms: termText,
-      termStarts: _starts(termText, 0x20),
-      postings: postingText,
-      postingStarts: _starts(postingText, 0x2c),
-    };
-    this._segmentDocs = docs.length;
-    this._fresh = new Map();
-  }
-
-  /**
-   * Compaction without removals: no doc number changes, so the segment's lists stay as they
-   * are written. Runs of terms that got nothing new are copied in one piece; a term with new
-   * postings gets them appended after its last doc.
-   */
-  private _appendFresh(freshTerms: readonly string[]): void {
-    const segment = this._segment;
-    const count = segment.termStarts.length - 1;
-    const termParts: string[] = [];
-    const postingParts: string[] = [];
-    const copy = (from: number, to: number) => {
-      if (to <= from) return;
-      termParts.push(segment.terms.slice(segment.termStarts[from]!, segment.termStarts[to]! - 1));
-      postingParts.push(
-        segment.postings.slice(segment.postingStarts[from]!, segment.postingStarts[to]! - 1),
-      );
-    };
-    let next = 0;
-    for (const term of freshTerms) {
-      const fresh = this._fresh.get(term)!;
-      const at = _lowerBound(segment, term);
-      copy(next, at);
-      termParts.push(term);
-      if (at < count && _compareAt(segment, at, term) === 0) {
-        const start = segment.postingStarts[at]!;
-        const end = segment.postingStarts[at + 1]! - 1;
-        let last = -1;
-        _decodePostings(segment.postings, start, end, (doc) => {
-          last = doc;
-        });
-        postingParts.push(
-          segment.postings.slice(start, end) +
-            _encodePostings(fresh.docs, fresh.tfs, fresh.docs.length, last),
-        );
-        next = at + 1;
-      } else {
-        postingParts.push(_encodePostings(fresh.docs, fresh.tfs, fresh.docs.length));
-        next = at;
-      }
-    }
-    copy(next, count);
-    const termText = termParts.join(' ');
-    const postingText = postingParts.join(',');
-    this._segment = {
-      terms: termText,
-      termStarts: _starts(termText, 0x20),
-      postings: postingText,
-      postingStarts: _starts(postingText, 0x2c),
-    };
     this._segmentDocs = this._docs.length;
     this._fresh = new Map();
   }
@@ -604,78 +403,3 @@ export class FullTextIndex {
  * The terms in code-unit order, as `<` compares them. Sorting by the first two units as a
  * number first is many times faster than comparing strings, and most terms are two units.
  */
-function _sortedTerms(terms: string[]): string[] {
-  // Key and position share one exact double: 32 bits of key, 21 of position.
-  const positions = 2097152;
-  if (terms.length >= positions) return terms.sort();
-  const keys = new Float64Array(terms.length);
-  for (let i = 0; i < terms.length; i += 1) {
-    const term = terms[i]!;
-    // An absent second unit sorts first; the highest two units share a key (and are ordered
-    // as strings below).
-    const second = term.length > 1 ? Math.min(term.charCodeAt(1) + 1, 65535) : 0;
-    keys[i] = (term.charCodeAt(0) * 65536 + second) * positions + i;
-  }
-  keys.sort();
-  const out: string[] = new Array<string>(terms.length);
-  for (let i = 0; i < keys.length; i += 1) out[i] = terms[keys[i]! % positions]!;
-  // Terms that share their key are ordered among themselves.
-  let groupStart = 0;
-  for (let i = 1; i <= keys.length; i += 1) {
-    const sameKey =
-      i < keys.length &&
-      Math.floor(keys[i]! / positions) === Math.floor(keys[groupStart]! / positions);
-    if (sameKey) continue;
-    if (i - groupStart > 1) {
-      const group = out.slice(groupStart, i).sort();
-      for (let k = 0; k < group.length; k += 1) out[groupStart + k] = group[k]!;
-    }
-    groupStart = i;
-  }
-  return out;
-}
-
-function _termAt(segment: _Segment, at: number): string {
-  return segment.terms.slice(segment.termStarts[at]!, segment.termStarts[at + 1]! - 1);
-}
-
-/** The segment's term at the position against `term`, by code units as `<` compares. */
-function _compareAt(segment: _Segment, at: number, term: string): number {
-  const start = segment.termStarts[at]!;
-  const length = segment.termStarts[at + 1]! - 1 - start;
-  const text = segment.terms;
-  const shared = Math.min(length, term.length);
-  for (let i = 0; i < shared; i += 1) {
-    const difference = text.charCodeAt(start + i) - term.charCodeAt(i);
-    if (difference !== 0) return difference;
-  }
-  return length - term.length;
-}
-
-/** The first segment position whose term is not below `term`. */
-function _lowerBound(segment: _Segment, term: string): number {
-  let low = 0;
-  let high = segment.termStarts.length - 1;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    // Compared in place: no string is cut out of the segment for each step.
-    if (_compareAt(segment, middle, term) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-function _segmentHas(segment: _Segment, term: string): boolean {
-  const at = _lowerBound(segment, term);
-  return at < segment.termStarts.length - 1 && _compareAt(segment, at, term) === 0;
-}
-
-/** Keeps in `into` only the docs scored in both, with both scores added. */
-function _intersect(into: Float64Array, other: Float64Array): Float64Array {
-  for (let i = 0; i < into.length; i += 1) {
-    const mine = into[i]!;
-    const theirs = other[i]!;
-    into[i] = mine > 0 && theirs > 0 ? mine + theirs : 0;
-  }
-  return into;
-}
