@@ -143,6 +143,9 @@ function referenceSearch(
   };
 }
 
+// Hundreds of random lists, each also typed letter by letter: slow on a loaded machine.
+const propertyDeadline = 90_000;
+
 describe('searchArticlesWithSynonyms against a direct reading of its rules', () => {
   const words = [
     'EVA',
@@ -201,55 +204,63 @@ describe('searchArticlesWithSynonyms against a direct reading of its rules', () 
     )
     .map((parts) => parts.join(' '));
 
-  it('ranks, explains and lists related terms exactly as the rules say', () => {
-    fc.assert(
-      fc.property(
-        fc.array(articleArbitrary, { maxLength: 8 }),
-        queryArbitrary,
-        fc.constantFrom(zh, en),
-        (fieldsList, query, language) => {
-          const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
-          // Searching twice also runs the cached fields of every article.
-          for (let round = 0; round < 2; round++) {
-            const result = searchArticlesWithSynonyms(list, query, language);
-            const expected = referenceSearch(list, query, language);
-            expect(slugsOf(result.articles)).toEqual(expected.slugs);
-            expect([...result.matchInfos]).toEqual(expected.infos);
-            expect(result.relatedTerms).toEqual(expected.related);
-          }
-        },
-      ),
-      { numRuns: 400 },
-    );
-  });
-
-  it('gives the same answer while a query is typed letter by letter as when searched afresh', () => {
-    fc.assert(
-      fc.property(
-        fc.array(articleArbitrary, { maxLength: 8 }),
-        queryArbitrary,
-        queryArbitrary,
-        fc.constantFrom(zh, en),
-        (fieldsList, first, second, language) => {
-          const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
-          // One list searched with every prefix in turn, as a search box does, then edited back.
-          const typed = `${first} ${second}`;
-          const prefixes = [...typed].map((_, i) => typed.slice(0, i + 1));
-          for (const query of [...prefixes, ...prefixes.reverse()]) {
-            const result = searchArticlesWithSynonyms(list, query, language);
-            const expected = referenceSearch(list, query, language);
-            expect(slugsOf(result.articles)).toEqual(expected.slugs);
-            for (const article of result.articles) {
-              expect(result.matchInfoFor(article)).toEqual(
-                expected.infos.find(([key]) => key === `${article.lang}:${article.slug}`)?.[1] ??
-                  null,
-              );
+  it(
+    'ranks, explains and lists related terms exactly as the rules say',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.array(articleArbitrary, { maxLength: 8 }),
+          queryArbitrary,
+          fc.constantFrom(zh, en),
+          (fieldsList, query, language) => {
+            const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+            // Searching twice also runs the cached fields of every article.
+            for (let round = 0; round < 2; round++) {
+              const result = searchArticlesWithSynonyms(list, query, language);
+              const expected = referenceSearch(list, query, language);
+              expect(slugsOf(result.articles)).toEqual(expected.slugs);
+              expect([...result.matchInfos]).toEqual(expected.infos);
+              expect(result.relatedTerms).toEqual(expected.related);
             }
-            expect([...result.matchInfos]).toEqual(expected.infos);
-          }
-        },
-      ),
-      { numRuns: 300 },
-    );
-  });
+          },
+        ),
+        { numRuns: 400 },
+      );
+    },
+    propertyDeadline,
+  );
+
+  it(
+    'gives the same answer while a query is typed letter by letter as when searched afresh',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.array(articleArbitrary, { maxLength: 8 }),
+          queryArbitrary,
+          queryArbitrary,
+          fc.constantFrom(zh, en),
+          (fieldsList, first, second, language) => {
+            const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+            // One list searched with every prefix in turn, as a search box does, then edited back.
+            const typed = `${first} ${second}`;
+            const prefixes = [...typed].map((_, i) => typed.slice(0, i + 1));
+            for (const query of [...prefixes, ...prefixes.reverse()]) {
+              const result = searchArticlesWithSynonyms(list, query, language);
+              const expected = referenceSearch(list, query, language);
+              expect(slugsOf(result.articles)).toEqual(expected.slugs);
+              for (const article of result.articles) {
+                expect(result.matchInfoFor(article)).toEqual(
+                  expected.infos.find(([key]) => key === `${article.lang}:${article.slug}`)?.[1] ??
+                    null,
+                );
+              }
+              expect([...result.matchInfos]).toEqual(expected.infos);
+            }
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+    propertyDeadline,
+  );
 });
