@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage, AppStrings, appStringKeys } from './l10n';
+import { BROWSE_TEXTS } from './l10n/browse-texts';
+import { OFFLINE_TEXTS } from './l10n/offline-texts';
+import { READER_TEXTS } from './l10n/reader-texts';
+import { SAVED_TEXTS } from './l10n/saved-texts';
+import { TOOL_TEXTS } from './l10n/tool-texts';
 
 const zh = new AppStrings(AppLanguage.zh);
 const en = new AppStrings(AppLanguage.en);
@@ -71,6 +76,15 @@ describe('AppStrings fixed texts', () => {
     expect(en.switchArticleLangTooltip).toContain('Chinese');
     expect(zh.switchedToBilingual).toContain('中文');
     expect(en.switchedToBilingual).toContain('English');
+  });
+
+  it('defines each key in one feature table only, so no text silently replaces another', () => {
+    const tables = { BROWSE_TEXTS, TOOL_TEXTS, READER_TEXTS, SAVED_TEXTS, OFFLINE_TEXTS };
+    const owners = new Map<string, string[]>();
+    for (const [name, table] of Object.entries(tables)) {
+      for (const key of Object.keys(table)) owners.set(key, [...(owners.get(key) ?? []), name]);
+    }
+    expect([...owners].filter(([, names]) => names.length > 1)).toEqual([]);
   });
 
   it('keeps only its language and shares one instance per language', () => {
