@@ -65,6 +65,36 @@ function dateRanksOf(articles: readonly ArticleSummary[]): DateRanks {
   return cached;
 }
 
+const radixBits = 11;
+const radixCounts = new Int32Array(1 << radixBits);
+
+/** The positions 0..n-1 ordered by `keys`, equal keys in position order. */
+function stableRadixOrder(keys: Uint32Array, bits: number): Int32Array {
+  const n = keys.length;
+  let order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let next = new Int32Array(n);
+  const mask = (1 << radixBits) - 1;
+  for (let shift = 0; shift < bits; shift += radixBits) {
+    radixCounts.fill(0);
+    for (let i = 0; i < n; i++) radixCounts[(keys[i]! >>> shift) & mask]!++;
+    let sum = 0;
+    for (let d = 0; d <= mask; d++) {
+      const c = radixCounts[d]!;
+      radixCounts[d] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const o = order[i]!;
+      next[radixCounts[(keys[o]! >>> shift) & mask]!++] = o;
+    }
+    const swap = order;
+    order = next;
+    next = swap;
+  }
+  return order;
+}
+
 /** The smallest power of two above `n`. */
 function span(n: number): number {
   let value = 1;
@@ -91,8 +121,20 @@ export function rankHits(
   const newer = span(dates.max);
   const scores = span(maxScore);
   const places = span(count);
+  const keySpan = 8 * gaps * newer * scores;
+  if (count >= 64 && keySpan <= 2 ** 32) {
+    // Many hits: a stable radix sort of the keys without the place, which keeps list order.
+    const keys = new Uint32Array(count);
+    for (let h = 0; h < count; h++) {
+      const tier = hits.tier[h]!;
+      const gap = tier === synonymTier ? tokenCount - hits.literal[h]! : 0;
+      const age = dates.max - dates.ranks[hits.index[h]!]!;
+      keys[h] = ((tier * gaps + gap) * newer + age) * scores + (scores - 1 - hits.score[h]!);
+    }
+    return stableRadixOrder(keys, Math.log2(keySpan));
+  }
   const order = new Int32Array(count);
-  if (8 * gaps * newer * scores * places <= Number.MAX_SAFE_INTEGER) {
+  if (keySpan * places <= Number.MAX_SAFE_INTEGER) {
     // One number per hit, sorted natively; the place in the low part gives the position back.
     const keys = new Float64Array(count);
     for (let h = 0; h < count; h++) {

@@ -231,6 +231,28 @@ describe('searchArticlesWithSynonyms against a direct reading of its rules', () 
   );
 
   it(
+    'ranks hundreds of hits as the rules say',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.array(articleArbitrary, { minLength: 64, maxLength: 300 }),
+          fc.oneof(queryArbitrary, fc.constantFrom('a', 'e', 'l', 'a eva')),
+          fc.constantFrom(zh, en),
+          (fieldsList, query, language) => {
+            const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+            const result = searchArticlesWithSynonyms(list, query, language);
+            const expected = referenceSearch(list, query, language);
+            expect(slugsOf(result.articles)).toEqual(expected.slugs);
+            expect([...result.matchInfos]).toEqual(expected.infos);
+          },
+        ),
+        { numRuns: 60 },
+      );
+    },
+    propertyDeadline,
+  );
+
+  it(
     'gives the same answer while a query is typed letter by letter as when searched afresh',
     () => {
       fc.assert(
