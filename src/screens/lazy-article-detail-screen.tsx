@@ -1,11 +1,17 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
+import type { ArticleDetail } from '../models/article-detail';
 import type { ArticleSummary } from '../models/article-summary';
+import type * as ReaderModuleNs from './article-detail-screen';
+import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/app-state-scope';
 import { useNavigator } from '../widgets/navigation';
 import type { Navigator } from '../widgets/navigation';
 import { useShortSnack } from '../widgets/short-snack';
 
-const loadReader = () => import('./article-detail-screen');
+type ReaderModule = typeof ReaderModuleNs;
+let loadedReader: ReaderModule | null = null;
+const loadReader = () =>
+  import('./article-detail-screen').then((module) => (loadedReader = module));
 
 // The reader brings the Markdown and formula renderers, so it loads on first use (or when
 // prefetched) and the article list starts without them.
@@ -14,6 +20,22 @@ const ArticleDetailScreen = lazy(() =>
 );
 
 let prefetch: Promise<unknown> | null = null;
+
+/**
+ * Starts reading an article's body for a reader about to open, so the read runs while the
+ * reader's code and first frame are still being made; the reader takes it as its first load.
+ */
+function startArticleLoad(state: AppState, summary: ArticleSummary): Promise<ArticleDetail> {
+  const load = state.loadArticleDetail(
+    summary.lang,
+    summary.slug,
+    summary.detailPath,
+    summary.contentHash,
+  );
+  // The reader reports a failure; one nobody waits for (the page closed first) is no fault.
+  load.catch(() => undefined);
+  return load;
+}
 
 /**
  * Fetches the reader, the formula renderer with its styles, and the formula fonts most bodies
@@ -52,14 +74,34 @@ export function LazyArticleDetailScreen({
   summary,
   textQuery,
   highlightId,
+  firstLoad,
 }: {
   summary: ArticleSummary;
   textQuery?: string;
   highlightId?: string;
+  firstLoad?: Promise<ArticleDetail>;
 }) {
+  // Once its code is here the reader renders in the tap's own pass: a suspended one would wait
+  // for a later task and for the delay React keeps between a fallback and what replaces it.
+  const [Loaded] = useState(() => loadedReader?.ArticleDetailScreen);
+  if (Loaded) {
+    return (
+      <Loaded
+        summary={summary}
+        textQuery={textQuery}
+        highlightId={highlightId}
+        firstLoad={firstLoad}
+      />
+    );
+  }
   return (
     <Suspense fallback={<div className="vt-lazy-page" aria-busy="true" />}>
-      <ArticleDetailScreen summary={summary} textQuery={textQuery} highlightId={highlightId} />
+      <ArticleDetailScreen
+        summary={summary}
+        textQuery={textQuery}
+        highlightId={highlightId}
+        firstLoad={firstLoad}
+      />
     </Suspense>
   );
 }
@@ -71,13 +113,19 @@ export function LazyArticleDetailScreen({
 export function pushArticleDetail(
   navigator: Navigator,
   summary: ArticleSummary,
-  options: { readonly textQuery?: string; readonly highlightId?: string } = {},
+  options: {
+    readonly textQuery?: string;
+    readonly highlightId?: string;
+    /** The body's load, started on the tap so it runs while the reader is being made. */
+    readonly firstLoad?: Promise<ArticleDetail>;
+  } = {},
 ): void {
   navigator.push(
     <LazyArticleDetailScreen
       summary={summary}
       textQuery={options.textQuery}
       highlightId={options.highlightId}
+      firstLoad={options.firstLoad}
     />,
   );
 }
@@ -96,7 +144,7 @@ export function useArticleOpener(): (summary: ArticleSummary) => void {
         showSnack(state.strings.offlineNotDownloaded);
         return;
       }
-      pushArticleDetail(navigator, summary);
+      pushArticleDetail(navigator, summary, { firstLoad: startArticleLoad(state, summary) });
     },
     [state, navigator, showSnack],
   );

@@ -1,5 +1,6 @@
 import type { TextSpan } from '../../core/text-anchor';
 import { bodyHeadings } from './reading-anchor';
+import { TEXT_BLOCK_TAGS } from './text-blocks';
 
 /** Stands for a code block, a formula or a picture: one character that no passage may hold. */
 export const OPAQUE_MARK = '\uFFFC';
@@ -8,29 +9,6 @@ export const OPAQUE_MARK = '\uFFFC';
 const OPAQUE_SELECTOR = '.vt-md-code, pre, .vt-md-math, .vt-md-formula-pending, .katex, img';
 // Drawn for the eye or the screen reader only (icons, hidden helper text): not body text.
 const IGNORED_SELECTOR = 'svg, button, [aria-hidden="true"], script, style';
-
-// Elements that end a line of text, so passages and their context read as they are drawn.
-const BLOCK_TAGS = new Set([
-  'P',
-  'LI',
-  'H1',
-  'H2',
-  'H3',
-  'H4',
-  'H5',
-  'H6',
-  'TD',
-  'TH',
-  'BLOCKQUOTE',
-  'DIV',
-  'FIGCAPTION',
-  'DT',
-  'DD',
-  'TR',
-  'UL',
-  'OL',
-  'TABLE',
-]);
 
 /**
  * The text of a rendered article body as the reader shows it, with the text node each piece
@@ -54,7 +32,7 @@ export class BodyText {
     let lastBlock: Element | null = null;
     const blockOf = (node: Node): Element | null => {
       let block = node.parentElement;
-      while (block !== null && block !== container && !BLOCK_TAGS.has(block.tagName)) {
+      while (block !== null && block !== container && !TEXT_BLOCK_TAGS.has(block.tagName)) {
         block = block.parentElement;
       }
       return block;

@@ -4,6 +4,7 @@ import { planFullTextQuery } from '../../core/full-text-terms';
 import type { AppStrings } from '../../core/l10n';
 import { IconButton } from '../../widgets/icon-button';
 import { iconClose, iconKeyboardArrowDown, iconKeyboardArrowUp } from '../../widgets/icons/symbols';
+import { TEXT_BLOCK_TAGS } from './text-blocks';
 import './text-match-bar.css';
 
 const _allName = 'vt-text-match';
@@ -11,33 +12,6 @@ const _currentName = 'vt-text-match-current';
 // Lazy parts of the body (formulas, pictures) keep changing it for a moment after it shows.
 const _settleMs = 120;
 const _holdMs = 2500;
-
-// Elements that break the text flow: a match never runs from one into the next.
-const _blockTags = new Set([
-  'P',
-  'LI',
-  'H1',
-  'H2',
-  'H3',
-  'H4',
-  'H5',
-  'H6',
-  'TD',
-  'TH',
-  'PRE',
-  'BLOCKQUOTE',
-  'DIV',
-  'FIGCAPTION',
-  'DT',
-  'DD',
-  'TR',
-  'UL',
-  'OL',
-  'TABLE',
-  'SECTION',
-  'ARTICLE',
-  'BR',
-]);
 
 interface _Located {
   readonly ranges: Range[];
@@ -62,7 +36,7 @@ function _locate(container: HTMLElement, query: ReturnType<typeof planFullTextQu
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const textNode = node as Text;
     let block: Element | null = textNode.parentElement;
-    while (block !== null && block !== container && !_blockTags.has(block.tagName)) {
+    while (block !== null && block !== container && !TEXT_BLOCK_TAGS.has(block.tagName)) {
       block = block.parentElement;
     }
     if (block !== lastBlock && text !== '') text += '\n';
