@@ -303,9 +303,11 @@ export function searchArticlesWithSynonyms(
 
     const h = hits.count++;
     hits.index[h] = i;
-    hits.literalFlags.set(literal, h * plans.length);
-    hits.termMatch.set(termMatch, h * plans.length);
-    hits.termsUsed.set(termsUsed, h * plans.length);
+    for (let t = 0, k = h * plans.length; t < plans.length; t++, k++) {
+      hits.literalFlags[k] = literal[t]!;
+      hits.termMatch[k] = termMatch[t]!;
+      hits.termsUsed[k] = termsUsed[t]!;
+    }
     hits.tier[h] = isExact ? tier : synonymTier;
     hits.score[h] = score;
     hits.literal[h] = literalTokens;
