@@ -29,16 +29,27 @@ export class SearchHits {
     capacity: number,
     readonly tokenCount: number,
   ) {
-    this.literalFlags = new Uint8Array(capacity * tokenCount);
-    this.termMatch = new Uint32Array(capacity * tokenCount);
-    this.termsUsed = new Uint32Array(capacity * tokenCount);
-    this.index = new Int32Array(capacity);
-    this.tier = new Uint8Array(capacity);
-    this.score = new Int32Array(capacity);
-    this.literal = new Int32Array(capacity);
-    this.headingToken = new Int32Array(capacity);
-    this.term = new Int32Array(capacity);
-    this.termHeading = new Uint8Array(capacity);
+    // One allocation for every column: the 32-bit ones first, the bytes after them.
+    const wide = capacity * (5 + 2 * tokenCount);
+    const buffer = new ArrayBuffer(4 * wide + capacity * (2 + tokenCount));
+    let at = 0;
+    const words = (count: number) => {
+      const view = new Int32Array(buffer, at, count);
+      at += 4 * count;
+      return view;
+    };
+    this.index = words(capacity);
+    this.score = words(capacity);
+    this.literal = words(capacity);
+    this.headingToken = words(capacity);
+    this.term = words(capacity);
+    this.termMatch = new Uint32Array(buffer, at, capacity * tokenCount);
+    at += 4 * capacity * tokenCount;
+    this.termsUsed = new Uint32Array(buffer, at, capacity * tokenCount);
+    at += 4 * capacity * tokenCount;
+    this.tier = new Uint8Array(buffer, at, capacity);
+    this.termHeading = new Uint8Array(buffer, at + capacity, capacity);
+    this.literalFlags = new Uint8Array(buffer, at + 2 * capacity, capacity * tokenCount);
   }
 }
 
