@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createMarkdown,
-  headingAnchor,
-  normalizeLatex,
-  outlineOf,
-  renderBody,
-} from './lib/markdown';
+import { createMarkdown, headingAnchor, outlineOf, renderBody } from './lib/markdown';
+import { normalizeLatexExpression } from '../src/core/markdown-math/normalize-latex';
 
 const md = createMarkdown();
 const mathSources = (html: string) =>
@@ -31,7 +26,7 @@ describe('the site Markdown pipeline', () => {
   });
 
   it('turns Unicode symbols into LaTeX before typesetting', () => {
-    expect(normalizeLatex(' x × y ≤ 2π ')).toBe('x \\times  y \\le  2\\pi ');
+    expect(normalizeLatexExpression(' x × y ≤ 2π ')).toBe('x \\times  y \\le  2\\pi ');
     expect(mathSources(renderBody(md, '$T = 25°$'))).toEqual(['T = 25^\\circ ']);
   });
 

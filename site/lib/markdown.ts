@@ -1,20 +1,12 @@
-import { createRequire } from 'node:module';
-import katex from 'katex';
-import MarkdownIt from 'markdown-it';
-import footnotePlugin from 'markdown-it-footnote';
-import type { PluginSimple, PluginWithOptions } from 'markdown-it';
-import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
-import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
+import type MarkdownIt from 'markdown-it';
+import type { PluginSimple } from 'markdown-it';
+import taskLists from 'markdown-it-task-lists';
 import type Token from 'markdown-it/lib/token.mjs';
-
-// The task-list plugin ships without types; it is a plain markdown-it plugin.
-const taskLists = createRequire(import.meta.url)('markdown-it-task-lists') as PluginWithOptions<{
-  enabled?: boolean;
-  label?: boolean;
-}>;
-
-// Its types describe an older markdown-it typing; the plugin itself fits the current one.
-const footnote = footnotePlugin as unknown as PluginSimple;
+import { createArticleMarkdown } from '../../src/core/markdown-math/article-markdown';
+import { renderFormula } from '../../src/core/markdown-math/formula';
+import katex, { formulaMacros } from '../../src/core/markdown-math/katex-extended';
+import { normalizeLatexExpression } from '../../src/core/markdown-math/normalize-latex';
+import { prepareMarkdown } from '../../src/core/markdown-math/prepare-markdown';
 
 export interface OutlineHeading {
   readonly level: number;
@@ -31,134 +23,11 @@ export interface BodyOutline {
   readonly links: readonly string[];
 }
 
-/** The same Unicode symbols the app's reader turns into LaTeX before typesetting. */
-const latexSymbols: ReadonlyArray<readonly [string, string]> = [
-  ['η', '\\eta '],
-  ['γ', '\\gamma '],
-  ['Γ', '\\Gamma '],
-  ['φ', '\\varphi '],
-  ['Φ', '\\Phi '],
-  ['μ', '\\mu '],
-  ['α', '\\alpha '],
-  ['β', '\\beta '],
-  ['λ', '\\lambda '],
-  ['Δ', '\\Delta '],
-  ['δ', '\\delta '],
-  ['θ', '\\theta '],
-  ['σ', '\\sigma '],
-  ['π', '\\pi '],
-  ['Ω', '\\Omega '],
-  ['ω', '\\omega '],
-  ['ρ', '\\rho '],
-  ['τ', '\\tau '],
-  ['ε', '\\varepsilon '],
-  ['×', '\\times '],
-  ['÷', '\\div '],
-  ['±', '\\pm '],
-  ['≤', '\\le '],
-  ['≥', '\\ge '],
-  ['≠', '\\ne '],
-  ['≈', '\\approx '],
-  ['∞', '\\infty '],
-  ['→', '\\to '],
-  ['−', '-'],
-  ['–', '-'],
-  ['·', '\\cdot '],
-  ['°', '^\\circ '],
-];
-
-export function normalizeLatex(expression: string): string {
-  let text = expression.trim();
-  for (const [symbol, replacement] of latexSymbols) {
-    if (text.includes(symbol)) text = text.split(symbol).join(replacement);
-  }
-  return text;
-}
-
-function renderMath(source: string, displayMode: boolean): string {
-  return katex.renderToString(normalizeLatex(source), {
-    displayMode,
-    throwOnError: false,
-    trust: false,
-    strict: 'ignore',
-    maxSize: 20,
-    maxExpand: 300,
-    output: 'htmlAndMathml',
-  });
-}
-
-const inlineMathPattern = /^\$(?!\$)((?:\\\$|[^$\n])+?)(?<!\\)\$/;
-const cjkPattern = /[\u4e00-\u9fff]/;
-
-/** Inline math between single dollars, with the reader's rules for what is not math. */
-function mathInline(state: StateInline, silent: boolean): boolean {
-  if (state.src.charCodeAt(state.pos) !== 0x24) return false;
-  const match = inlineMathPattern.exec(state.src.slice(state.pos, state.posMax));
-  if (!match) return false;
-  const source = match[1] ?? '';
-  if (source.startsWith(' ') || source.endsWith(' ')) return false;
-  if (cjkPattern.test(source) && !source.includes('\\')) return false;
-  if (!silent) {
-    const token = state.push('math_inline', 'math', 0);
-    token.content = source;
-    token.markup = '$';
-  }
-  state.pos += match[0].length;
-  return true;
-}
-
-/** Display math opened by a line starting with "$$". */
-function mathBlock(
-  state: StateBlock,
-  startLine: number,
-  endLine: number,
-  silent: boolean,
-): boolean {
-  const lineText = (line: number) =>
-    state.src.slice(state.bMarks[line]! + state.tShift[line]!, state.eMarks[line]);
-  const first = lineText(startLine).trim();
-  if (!first.startsWith('$$')) return false;
-  if (silent) return true;
-  let content: string;
-  let next = startLine + 1;
-  if (first.length > 4 && first.endsWith('$$')) {
-    content = first.slice(2, -2).trim();
-  } else {
-    const buffer: string[] = [];
-    const rest = first.slice(2).trim();
-    if (rest) buffer.push(rest);
-    for (; next < endLine; next++) {
-      // A less indented line ends the enclosing container (list item, quote).
-      if (
-        state.sCount[next]! < state.blkIndent &&
-        state.bMarks[next]! + state.tShift[next]! < state.eMarks[next]!
-      )
-        break;
-      const raw = state.src.slice(
-        state.bMarks[next]! + Math.min(state.tShift[next]!, state.blkIndent),
-        state.eMarks[next],
-      );
-      const trimmed = raw.trim();
-      if (trimmed === '$$') {
-        next++;
-        break;
-      }
-      if (trimmed.endsWith('$$')) {
-        buffer.push(raw.slice(0, raw.lastIndexOf('$$')).trimEnd());
-        next++;
-        break;
-      }
-      buffer.push(raw);
-    }
-    content = buffer.join('\n').trim();
-  }
-  const token = state.push('math_block', 'math', 0);
-  token.block = true;
-  token.content = content;
-  token.markup = '$$';
-  token.map = [startLine, next];
-  state.line = next;
-  return true;
+/** A formula as the reader shows it: typeset, or its source when KaTeX refuses it. */
+function renderMath(md: MarkdownIt, source: string, displayMode: boolean): string {
+  const out = renderFormula(katex, formulaMacros, normalizeLatexExpression(source), displayMode);
+  if (out.ok) return out.html;
+  return `<code class="math-fallback">${md.utils.escapeHtml(source.trim())}</code>`;
 }
 
 function plainText(children: readonly Token[] | null): string {
@@ -202,30 +71,24 @@ const headingIds: PluginSimple = (md) => {
 };
 
 const math: PluginSimple = (md) => {
-  md.inline.ruler.before('escape', 'math_inline', mathInline);
-  md.block.ruler.before('table', 'math_block', mathBlock, {
-    alt: ['paragraph', 'reference', 'blockquote', 'list'],
-  });
-  md.renderer.rules.math_inline = (tokens, idx) => renderMath(tokens[idx]!.content, false);
+  md.renderer.rules.math_inline = (tokens, idx) => renderMath(md, tokens[idx]!.content, false);
   md.renderer.rules.math_block = (tokens, idx) =>
-    `<div class="math-display">${renderMath(tokens[idx]!.content, true)}</div>\n`;
+    `<div class="math-display">${renderMath(md, tokens[idx]!.content, true)}</div>\n`;
 };
 
-/** Article bodies are outside input: no raw HTML, and markdown-it refuses script links. */
+/**
+ * The reader's dialect, rendered as HTML. Article bodies are outside input: no raw HTML, and
+ * markdown-it's own link check refuses script and file targets, so no such link is made.
+ */
 export function createMarkdown(): MarkdownIt {
-  const md = new MarkdownIt({ html: false, linkify: true, typographer: false });
-  md.use(math).use(footnote).use(taskLists, { enabled: false, label: true }).use(headingIds);
-  md.enable('strikethrough');
+  const md = createArticleMarkdown();
+  md.use(math).use(taskLists, { enabled: false, label: true }).use(headingIds);
   return md;
 }
 
 /** Removes a leading "# Title" line, as the reader does, since pages show the title themselves. */
 export function stripLeadingTitle(body: string): string {
-  let text = body.replace(/\r\n/g, '\n').replace(/^\s+/, '');
-  if (text.startsWith('# ') && text.includes('\n')) {
-    text = text.slice(text.indexOf('\n') + 1).replace(/^\s+/, '');
-  }
-  return text;
+  return prepareMarkdown(body, true);
 }
 
 export function outlineOf(md: MarkdownIt, body: string): BodyOutline {

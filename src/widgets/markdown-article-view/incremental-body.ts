@@ -9,8 +9,8 @@ import type { StateCore, Token } from 'markdown-it';
 import { MAX_FORMULA_LENGTH } from './body-limits';
 import { mdElement, mdText } from './nodes';
 import type { MdElement, MdNode } from './nodes';
+import { prepareMarkdown } from '../../core/markdown-math/prepare-markdown';
 import { _blockNodes, _markdownIt } from './parser';
-import { _prepareMarkdown } from './prepare';
 import { normalizeHeadingKey } from './toc-controller';
 
 export { MAX_FORMULA_LENGTH };
@@ -61,7 +61,7 @@ export class IncrementalBody {
 
   constructor(text: string, stripLeadingTitle: boolean) {
     const md = _markdownIt();
-    const prepared = _prepareMarkdown(text, stripLeadingTitle);
+    const prepared = prepareMarkdown(text, stripLeadingTitle);
     const state = new md.core.State(prepared, md, this._env);
     const rules = coreRules(md);
     const blockAt = rules.findIndex((rule) => rule.name === 'block');

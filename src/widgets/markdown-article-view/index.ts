@@ -1,6 +1,6 @@
 export { MarkdownArticleView } from './markdown-article-view';
 export type { MarkdownArticleViewProps } from './markdown-article-view';
-export { normalizeLatexExpression } from './latex';
+export { normalizeLatexExpression } from '../../core/markdown-math/normalize-latex';
 export { MarkdownTocController, HeadingKey, normalizeHeadingKey } from './toc-controller';
 export { parseMarkdown, parseMarkdownCached } from './parser';
 export type { ParseOptions } from './parser';

@@ -1,10 +1,2 @@
-/**
- * KaTeX with the chemistry extension (`\ce`, `\pu`) and our unit macros, loaded together as
- * one lazy chunk: the extension registers its macros on this same KaTeX instance when the
- * chunk is evaluated.
- */
-import katex from 'katex';
-import 'katex/contrib/mhchem';
-
-export { formulaMacros } from './siunitx';
-export default katex;
+// The lazy chunk of KaTeX with its chemistry extension and our unit macros.
+export { default, formulaMacros } from '../../core/markdown-math/katex-extended';

@@ -1,18 +1,19 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type katexApi from 'katex';
+import { renderFormula } from '../../core/markdown-math/formula';
+import type { FormulaOutput } from '../../core/markdown-math/formula';
+import { normalizeLatexExpression } from '../../core/markdown-math/normalize-latex';
+import type { FormulaMacros } from '../../core/markdown-math/siunitx';
 import { MAX_FORMULA_LENGTH } from './body-limits';
-import { normalizeLatexExpression } from './latex';
-import type { formulaMacros as FormulaMacros } from './siunitx';
 import { useNearViewport } from './near-viewport';
 
 type Katex = typeof katexApi;
 
-/** What typesetting one formula gave: KaTeX's markup, or the fact that it refused the source. */
-export type FormulaOutput = { readonly ok: true; readonly html: string } | { readonly ok: false };
+export type { FormulaOutput };
 
 let katex: Katex | null = null;
-let macros: typeof FormulaMacros = {};
+let macros: FormulaMacros = {};
 let katexLoad: Promise<Katex> | null = null;
 
 /**
@@ -46,31 +47,12 @@ export function loadedKatex(): Katex | null {
 const outputCache = new Map<string, FormulaOutput>();
 const outputCacheLimit = 4000;
 
-/**
- * Typesets `expression` (already normalised) with the loaded KaTeX, memoised by source and mode.
- * Untrusted sources: no \href/\url targets or HTML extensions, bounded sizes and macro expansion.
- */
+/** Typesets `expression` (already normalised) with the loaded KaTeX, memoised by source and mode. */
 export function typesetFormula(k: Katex, expression: string, display: boolean): FormulaOutput {
   const key = (display ? 'D\u0000' : 'I\u0000') + expression;
   const hit = outputCache.get(key);
   if (hit) return hit;
-  let out: FormulaOutput;
-  try {
-    const html = k.renderToString(expression, {
-      displayMode: display,
-      throwOnError: true,
-      trust: false,
-      strict: 'ignore',
-      maxSize: 20,
-      maxExpand: 1000,
-      // A copy each time: a formula's own \gdef must not reach the next formula.
-      macros: { ...macros },
-      output: 'htmlAndMathml',
-    });
-    out = { ok: true, html };
-  } catch {
-    out = { ok: false };
-  }
+  const out = renderFormula(k, macros, expression, display);
   if (outputCache.size >= outputCacheLimit) {
     const oldest = outputCache.keys().next().value;
     if (oldest !== undefined) outputCache.delete(oldest);

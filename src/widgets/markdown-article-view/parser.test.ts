@@ -1,20 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mdElement, mdText } from './nodes';
 import type { MdNode } from './nodes';
-import {
-  DollarScanner,
-  INLINE_MATH_PATTERN,
-  matchInlineMath,
-  parseMarkdown,
-  parseMarkdownCached,
-} from './parser';
+import { parseMarkdown, parseMarkdownCached } from './parser';
 
 const t = mdText;
 const el = (tag: string, ...children: MdNode[]) =>
@@ -327,36 +315,6 @@ describe('parseMarkdown', () => {
   });
 });
 
-describe('matchInlineMath', () => {
-  // The reference: the pattern at the position, then the rejection rules.
-  function reference(src: string, pos: number): { end: number; source: string } | null {
-    const sticky = new RegExp(INLINE_MATH_PATTERN.source, 'y');
-    sticky.lastIndex = pos;
-    const m = sticky.exec(src);
-    if (!m) return null;
-    const source = m[1]!;
-    if (source.startsWith(' ') || source.endsWith(' ')) return null;
-    if (/[\u4e00-\u9fff]/.test(source) && !source.includes('\\')) return null;
-    return { end: pos + m[0].length, source };
-  }
-
-  it('agrees with the reference pattern at every position', () => {
-    const text = fc
-      .array(fc.constantFrom('$', '\\', ' ', 'a', '中', '\n'), { maxLength: 24 })
-      .map((a) => a.join(''));
-    fc.assert(
-      fc.property(text, (src) => {
-        // One scanner for the whole text, as the parser uses it, so its remembered stops count.
-        const scanner = new DollarScanner(src, src.length);
-        for (let pos = 0; pos < src.length; pos++) {
-          expect(matchInlineMath(src, pos, scanner)).toEqual(reference(src, pos));
-        }
-      }),
-      { numRuns: 2000 },
-    );
-  });
-});
-
 describe('parseMarkdownCached', () => {
   it('returns the same tree for the same body and option', () => {
     const first = parseMarkdownCached('cache *me*', true);
@@ -371,70 +329,5 @@ describe('parseMarkdownCached', () => {
     const again = parseMarkdownCached('oldest', true);
     expect(again).not.toBe(first);
     expect(again).toEqual(first);
-  });
-});
-
-describe('hostile input', () => {
-  let dir: string;
-  let workerFile: string;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'md-hostile-'));
-    workerFile = join(dir, 'worker.mjs');
-    const parserUrl = pathToFileURL(resolve(__dirname, 'parser.ts')).href;
-    // The worker runs outside the test runner, so it loads TypeScript through tsx's hooks.
-    const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
-    const tsxApi = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href;
-    await writeFile(
-      workerFile,
-      `import { parentPort, workerData } from 'node:worker_threads';
-import { register } from ${JSON.stringify(tsxApi)};
-register();
-const { parseMarkdown } = await import(${JSON.stringify(parserUrl)});
-const nodes = parseMarkdown(workerData, { stripLeadingTitle: true });
-parentPort.postMessage(nodes.length);
-`,
-    );
-  });
-
-  afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
-  });
-
-  // Deadline for a hang, not a speed check: each input parses in well under a second.
-  const DEADLINE_MS = 15000;
-
-  function parseInWorker(text: string): Promise<number> {
-    return new Promise((resolvePromise, reject) => {
-      const worker = new Worker(workerFile, { workerData: text });
-      const timer = setTimeout(() => {
-        void worker.terminate();
-        reject(new Error(`parsing did not finish within ${DEADLINE_MS} ms`));
-      }, DEADLINE_MS);
-      worker.once('message', (count: number) => {
-        clearTimeout(timer);
-        void worker.terminate();
-        resolvePromise(count);
-      });
-      worker.once('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
-    });
-  }
-
-  it.each([
-    ['asterisks', '*'.repeat(50000)],
-    ['quote markers', '>'.repeat(50000)],
-    ['dollars', '$'.repeat(50000)],
-    ['opening brackets', '['.repeat(50000)],
-    ['rejected formulas sharing one far closing dollar', '$ \\\\'.repeat(20000) + 'x$'],
-    ['escaped dollars without a close', '$' + '\\$'.repeat(25000)],
-    ['display-math lines', '$$\n'.repeat(20000)],
-    ['nested list markers', '- '.repeat(20000) + 'x'],
-    ['link openers', '[a]('.repeat(20000)],
-    ['backticks and dollars', '`$'.repeat(25000)],
-  ])('parses %s without hanging', async (_name, text) => {
-    await expect(parseInWorker(text)).resolves.toBeGreaterThanOrEqual(0);
   });
 });

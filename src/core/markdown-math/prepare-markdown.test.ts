@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _prepareMarkdown } from './prepare';
+import { prepareMarkdown } from './prepare-markdown';
 
-describe('_prepareMarkdown', () => {
+describe('prepareMarkdown', () => {
   it.each<[string, boolean, string]>([
     ['# Title\n\nText', true, 'Text'],
     ['# Title\r\n\r\nText\r\nMore', true, 'Text\nMore'],
@@ -14,6 +14,6 @@ describe('_prepareMarkdown', () => {
     ['# Title\n', true, ''],
     ['a\rb', true, 'a\rb'],
   ])('prepares %j (strip title: %s) as %j', (input, strip, expected) => {
-    expect(_prepareMarkdown(input, strip)).toBe(expected);
+    expect(prepareMarkdown(input, strip)).toBe(expected);
   });
 });

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engineeringFormulas } from '../../../tests/e2e/harness/formulas';
 import katex, { formulaMacros } from './katex-extended';
-import { normalizeLatexExpression } from './latex';
+import { formulaOptions } from './formula';
+import { normalizeLatexExpression } from './normalize-latex';
 import { siunitxAngle, siunitxNumber, siunitxQuantity, siunitxUnit } from './siunitx';
 
 describe('siunitx units', () => {
@@ -71,7 +72,7 @@ describe('siunitx numbers', () => {
   });
 });
 
-describe('engineering formulas through KaTeX as the app configures it', () => {
+describe('engineering formulas through KaTeX as the app and the site configure it', () => {
   let warnings: string[];
   beforeEach(() => {
     warnings = [];
@@ -82,16 +83,11 @@ describe('engineering formulas through KaTeX as the app configures it', () => {
 
   const render = (source: string, displayMode: boolean) =>
     katex.renderToString(normalizeLatexExpression(source), {
-      displayMode,
-      throwOnError: true,
-      trust: false,
+      ...formulaOptions(displayMode, formulaMacros),
       strict: (code: string) => {
         if (code === 'unknownSymbol') warnings.push(code);
         return 'ignore';
       },
-      maxSize: 20,
-      maxExpand: 1000,
-      macros: { ...formulaMacros },
     });
 
   it.each(engineeringFormulas.map((f) => [f]))('%s typesets with KaTeX fonts', (source) => {

@@ -3,7 +3,7 @@
  * shows in its own header. A body that is nothing but the title line keeps it, so it is not
  * rendered empty.
  */
-export function _prepareMarkdown(text: string, stripLeadingTitle: boolean): string {
+export function prepareMarkdown(text: string, stripLeadingTitle: boolean): string {
   let out = text.replaceAll('\r\n', '\n').trimStart();
   if (stripLeadingTitle && out.startsWith('# ')) {
     const lineEnd = out.indexOf('\n');

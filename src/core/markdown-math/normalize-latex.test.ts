@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { normalizeLatexExpression } from './latex';
+import { normalizeLatexExpression } from './normalize-latex';
 
 describe('normalizeLatexExpression', () => {
   it.each([
