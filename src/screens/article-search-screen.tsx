@@ -12,6 +12,7 @@ import { useAppState } from '../state/app-state-scope';
 import type { FullTextHit } from '../state/full-text-engine';
 import { ArticleCard } from '../widgets/article-card';
 import { HighlightedText } from '../widgets/highlighted-text';
+import { Chip } from '../widgets/chip';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigation';
@@ -186,14 +187,9 @@ const _Suggestions = function Suggestions({
           <h2 className="vt-search__group-title">{strings.searchQuickCategories}</h2>
           <div className="vt-search__chips">
             {categories.map((item) => (
-              <button
-                key={item.slug}
-                type="button"
-                className="vt-chip"
-                onClick={() => onPick(item.name)}
-              >
+              <Chip key={item.slug} onTap={() => onPick(item.name)}>
                 {countedLabel(item.name, item.count)}
-              </button>
+              </Chip>
             ))}
           </div>
         </section>
@@ -203,9 +199,9 @@ const _Suggestions = function Suggestions({
           <h2 className="vt-search__group-title">{strings.searchQuickTags}</h2>
           <div className="vt-search__chips">
             {tags.map((tag) => (
-              <button key={tag} type="button" className="vt-chip" onClick={() => onPick(tag)}>
+              <Chip key={tag} onTap={() => onPick(tag)}>
                 {tag}
-              </button>
+              </Chip>
             ))}
           </div>
         </section>

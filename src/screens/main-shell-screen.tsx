@@ -6,6 +6,7 @@ import { useAppState } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
 import type { IconSymbol } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
+import { useMountedRef } from '../widgets/mounted-ref';
 import { ArticlesScreen } from './articles-screen';
 import { prefetchArticleReader, prefetchArticleReaderOnTouch } from './lazy-article-detail-screen';
 import { UpdateCheckStatus } from '../state/app-state';
@@ -120,6 +121,7 @@ export function MainShellScreen() {
   // The shell's own state is read when the check completes, so a replaced state is never used.
   const stateRef = useRef(state);
   const checkScheduled = useRef(false);
+  const shellMounted = useMountedRef();
   useEffect(() => {
     stateRef.current = state;
   });
@@ -146,14 +148,7 @@ export function MainShellScreen() {
         });
       })();
     });
-  }, [dialogHost]);
-  const shellMounted = useRef(false);
-  useEffect(() => {
-    shellMounted.current = true;
-    return () => {
-      shellMounted.current = false;
-    };
-  }, []);
+  }, [dialogHost, shellMounted]);
 
   // Snack bars shown over the shell float above its navigation bar.
   useEffect(() => {

@@ -11,6 +11,8 @@ import { useNavigator } from '../widgets/navigation';
 import { ErrorRetryView } from '../widgets/error-retry-view';
 import { LanguageTogglePill } from '../widgets/language-toggle-pill';
 import { OfflineBanner } from '../widgets/offline-banner';
+import { ListSkeleton } from '../widgets/list-skeleton';
+import { Chip } from '../widgets/chip';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useSaveFailureSnack } from '../widgets/save-failure-snack';
 import { ToolCard, toolAccent } from '../widgets/tool-card';
@@ -80,10 +82,17 @@ export function ToolsScreen() {
 
   let body: ReactNode;
   if (bodyCase === 'skeleton') {
-    body = <_ToolsListSkeleton />;
+    body = (
+      <ListSkeleton
+        cards={5}
+        lead="tile"
+        lines={['30%', '72%', '90%']}
+        testId="tool-list-skeleton"
+      />
+    );
   } else if (bodyCase === 'error') {
     body = (
-      <_ToolsErrorRetry
+      <ErrorRetryView
         title={strings.loadFailedTitle}
         message={state.toolsError?.localizedMessage(strings) ?? ''}
         actionLabel={strings.retry}
@@ -152,7 +161,8 @@ export function ToolsScreen() {
           <h1 className="vt-tools__title">{isEn ? 'Tools' : '工具'}</h1>
           <p className="vt-tools__subtitle">{subtitle}</p>
         </div>
-        <_ToolsLanguageToggle
+        <LanguageTogglePill
+          className="vt-tools__language"
           language={language}
           tooltip={strings.switchLanguageTooltip}
           onTap={() => void state.toggleLanguage().catch(saveFailed)}
@@ -180,7 +190,9 @@ export function ToolsScreen() {
       </div>
       <hr className="vt-divider vt-tools__divider" />
       {state.isOffline && tools.length > 0 ? (
-        <_ToolsOfflineBanner
+        <OfflineBanner
+          className="vt-tools__offline"
+          icon={iconCloudOff}
           message={strings.offlineBannerText}
           actionLabel={strings.offlineSyncRetry}
           onAction={() => void state.refreshTools()}
@@ -264,72 +276,8 @@ const _ToolCategoryPill = function ToolCategoryPill({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="vt-chip vt-tools__pill"
-      aria-pressed={selected}
-      onClick={onTap}
-    >
+    <Chip className="vt-tools__pill" selected={selected} onTap={onTap}>
       {label}
-    </button>
+    </Chip>
   );
 };
-
-const _ToolsOfflineBanner = function ToolsOfflineBanner({
-  message,
-  actionLabel,
-  onAction,
-}: {
-  message: string;
-  actionLabel: string;
-  onAction: () => void;
-}) {
-  return (
-    <OfflineBanner
-      className="vt-tools__offline"
-      icon={iconCloudOff}
-      message={message}
-      actionLabel={actionLabel}
-      onAction={onAction}
-    />
-  );
-};
-
-const _ToolsLanguageToggle = function ToolsLanguageToggle({
-  language,
-  tooltip,
-  onTap,
-}: {
-  language: AppLanguage;
-  tooltip: string;
-  onTap: () => void;
-}) {
-  return (
-    <LanguageTogglePill
-      className="vt-tools__language"
-      language={language}
-      tooltip={tooltip}
-      onTap={onTap}
-    />
-  );
-};
-
-const _ToolsListSkeleton = function ToolsListSkeleton() {
-  return (
-    <div className="vt-tools__skeleton" aria-busy="true" data-testid="tool-list-skeleton">
-      {[0, 1, 2, 3, 4].map((index) => (
-        <div key={index} className="vt-card vt-tools__skeleton-card" aria-hidden="true">
-          <div className="vt-skeleton vt-tools__skeleton-tile" />
-          <div className="vt-tools__skeleton-lines">
-            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '30%' }} />
-            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '72%' }} />
-            <div className="vt-skeleton vt-skeleton--bar" style={{ width: '90%' }} />
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-};
-
-// The tab's failed-load view is the app's shared one.
-const _ToolsErrorRetry = ErrorRetryView;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useMountedRef } from './mounted-ref';
 import './pull-to-refresh.css';
 
 interface PullToRefreshProps {
@@ -24,16 +25,10 @@ export function PullToRefresh({ scrollElement, onRefresh, label, children }: Pul
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
   const onRefreshRef = useRef(onRefresh);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   useEffect(() => {
     onRefreshRef.current = onRefresh;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const element = scrollElement;
@@ -98,7 +93,7 @@ export function PullToRefresh({ scrollElement, onRefresh, label, children }: Pul
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
-  }, [scrollElement]);
+  }, [scrollElement, mounted]);
 
   const visible = pull > 0 || refreshing;
   const progress = Math.min(1, pull / armDistance);

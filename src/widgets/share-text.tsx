@@ -1,11 +1,12 @@
 import { Dialog } from '@base-ui/react/dialog';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
 import { getAppPlatform } from '../platform/index';
 import type { Clipboard, ShareSheet } from '../platform/system';
 import { useBackHandler } from './navigation';
 import { useSnackBar } from './snack-bar';
+import { useMountedRef } from './mounted-ref';
 import './share-text.css';
 
 /** Where a shared text went. */
@@ -49,13 +50,7 @@ export function useShareText(): {
   const snackBar = useSnackBar();
   const [shown, setShown] = useState<ShownText | null>(null);
   const [open, setOpen] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const share = useCallback(
     ({ text, subject, strings }: { text: string; subject?: string; strings: AppStrings }) => {
@@ -71,7 +66,7 @@ export function useShareText(): {
         }
       });
     },
-    [snackBar],
+    [snackBar, mounted],
   );
 
   const close = useCallback(() => setOpen(false), []);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage, AppStrings } from '../core/l10n';
 import { makeTool } from '../state/test-support';
 import { TooltipProvider } from './icon-button';
-import { _visualForTool, ToolCard, toolAccent } from './tool-card';
+import { visualForTool, ToolCard, toolAccent } from './tool-card';
 import type { ToolCardProps } from './tool-card';
 import {
   iconBolt,
@@ -68,7 +68,7 @@ describe('the icon and accent of a tool', () => {
     ['unknown', 'lab-tools', iconHandyman, toolAccent.secondary],
     ['constructor', 'workday-tools', iconHandyman, toolAccent.tertiary],
   ])('slug %j of category %j draws %s', (slug, category, icon, accent) => {
-    expect(_visualForTool(makeTool({ slug, category }))).toEqual({ icon, accent });
+    expect(visualForTool(makeTool({ slug, category }))).toEqual({ icon, accent });
   });
 
   it('the tertiary accent falls back to the secondary colour', () => {

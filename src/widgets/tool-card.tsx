@@ -54,7 +54,7 @@ const visualsBySlug: Readonly<Record<string, ToolVisual>> = {
 };
 
 /** The icon and accent colour of a tool: a known slug chooses both, else its category the colour. */
-export function _visualForTool(tool: ToolItem): ToolVisual {
+export function visualForTool(tool: ToolItem): ToolVisual {
   const known = Object.hasOwn(visualsBySlug, tool.slug) ? visualsBySlug[tool.slug] : undefined;
   if (known) return known;
   return {
@@ -75,7 +75,7 @@ export function ToolCard({
   onTap,
 }: ToolCardProps) {
   const titleId = useId();
-  const visual = _visualForTool(tool);
+  const visual = visualForTool(tool);
   const code = language.code;
   const description = tool.descriptionFor(code);
   const tags = tool.tags.slice(0, maxTags);

@@ -7,6 +7,7 @@ import type { UrlLauncher } from '../platform/system';
 import type { AppState } from '../state/app-state';
 import { Icon } from './icons';
 import { useBackHandler } from './navigation';
+import { useMountedRef } from './mounted-ref';
 import { useSnackBar } from './snack-bar';
 import './update-dialog.css';
 import { iconSystemUpdateAlt } from './icons/symbols';
@@ -137,13 +138,7 @@ const _UpdateDialog = function UpdateDialog({
   const snackBar = useSnackBar();
   const [open, setOpen] = useState(true);
   const popupRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const close = (): void => {
     if (!mounted.current) return;

@@ -2,6 +2,7 @@ import { countedLabel } from '../../core/catalogue-labels';
 import type { AppStrings } from '../../core/l10n';
 import type { CategoryItem, CategoryTreeNode, SubCategoryNode } from '../../models/manifest-model';
 import { BottomSheet, SheetTitle } from '../../widgets/bottom-sheet';
+import { Chip } from '../../widgets/chip';
 import { Icon } from '../../widgets/icons';
 import { IconButton } from '../../widgets/icon-button';
 import { iconChevronRight, iconDownload, iconGridView } from '../../widgets/icons/symbols';
@@ -87,14 +88,9 @@ export function CategoryDirectorySheet({
       ) : (
         <div className="vt-directory__chips">
           {snapshot.categories.map((item) => (
-            <button
-              key={item.slug}
-              type="button"
-              className="vt-chip"
-              onClick={() => onChooseCategory(item.name)}
-            >
+            <Chip key={item.slug} onTap={() => onChooseCategory(item.name)}>
               {countedLabel(item.name, item.count)}
-            </button>
+            </Chip>
           ))}
         </div>
       )}
@@ -152,15 +148,14 @@ const _CategoryDirectoryGroupCard = function CategoryDirectoryGroupCard({
       {node.children.length > 0 ? (
         <div className="vt-directory__group-chips">
           {node.children.map((child) => (
-            <button
+            <Chip
               key={child.slug}
-              type="button"
-              className="vt-chip vt-directory__sub-chip"
-              aria-pressed={inGroup && selectedSubCategorySlug === child.slug}
-              onClick={() => onSubCategory(child)}
+              className="vt-directory__sub-chip"
+              selected={inGroup && selectedSubCategorySlug === child.slug}
+              onTap={() => onSubCategory(child)}
             >
               {countedLabel(child.nameFor(code), child.countFor(code))}
-            </button>
+            </Chip>
           ))}
         </div>
       ) : null}

@@ -1,4 +1,4 @@
-import type { AppLanguage, AppStrings } from '../../core/l10n';
+import type { AppLanguage } from '../../core/l10n';
 import { AppBuild } from '../../core/app-build';
 
 /** The build shown in the brand header. */
@@ -9,26 +9,6 @@ export const appVersionWithCode = `v${AppBuild.versionName} (${AppBuild.versionC
 
 /** The publisher's social-media account, copied by the profile's account tile. */
 export const wechatAccountName = '晶曜坊';
-
-/** The default reading text sizes offered, smallest first. */
-export const profileFontScales: readonly number[] = Object.freeze([0.9, 1.0, 1.15, 1.3]);
-
-/** The name of a text size; thresholds sit between the offered sizes. */
-export function fontScaleLabel(strings: AppStrings, scale: number): string {
-  if (scale <= 0.95) return strings.fontSizeCompact;
-  if (scale <= 1.05) return strings.fontSizeStandard;
-  if (scale <= 1.22) return strings.fontSizeLarge;
-  return strings.fontSizeExtraLarge;
-}
-
-export function isFontScaleSelected(current: number, scale: number): boolean {
-  return Math.abs(current - scale) < 0.01;
-}
-
-/** "115%" for 1.15. */
-export function fontScalePercent(scale: number): string {
-  return `${Math.round(scale * 100)}%`;
-}
 
 /** The host name of the site's address, or the address itself when it cannot be read. */
 export function siteHostName(baseUrl: string): string {

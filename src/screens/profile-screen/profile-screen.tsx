@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { AppConstants } from '../../core/constants';
+import { fontScalePercent } from '../../core/font-scales';
 import { AppLanguage } from '../../core/l10n';
 import type { AppStrings } from '../../core/l10n';
 import type { ThemeMode } from '../../core/theme';
@@ -9,8 +9,7 @@ import { CacheStats } from '../../services/local-storage-service';
 import { UpdateCheckStatus } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-scope';
-import { Icon } from '../../widgets/icons';
-import type { IconSymbol } from '../../widgets/icons';
+import { FontScalePicker } from '../../widgets/font-scale-picker';
 import { useNavigator } from '../../widgets/navigation';
 import { useMountedRef } from '../../widgets/mounted-ref';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
@@ -20,18 +19,21 @@ import { launchExternalUrl, showAppUpdateDialog } from '../../widgets/update-dia
 import { CachedArticlesScreen } from './cached-articles-screen';
 import { OfflineLibraryCard } from './offline-library-card';
 import {
-  appVersionLabel,
   appVersionWithCode,
   feedbackPath,
   fixedText,
-  fontScaleLabel,
-  fontScalePercent,
   homePageUrl,
-  isFontScaleSelected,
-  profileFontScales,
   siteHostName,
   wechatAccountName,
 } from './profile-logic';
+import {
+  AboutTile,
+  BrandHeaderCard,
+  GroupedCard,
+  NavigationTile,
+  PreferenceRowHeader,
+  SectionTitle,
+} from './profile-tiles';
 import { ReadingHistoryScreen } from './reading-history-screen';
 import { SegmentedControl } from './segmented-control';
 import './spinner.css';
@@ -49,12 +51,9 @@ import {
   iconLightMode,
   iconOfflinePin,
   iconPalette,
-  iconSolarPower,
   iconSystemUpdateAlt,
   iconTranslate,
 } from '../../widgets/icons/symbols';
-
-const appIconUrl = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 
 // A choice whose save failed stays in effect for this run, and cache figures that could not
 // be measured are measured again on the next visit: nothing for the user to act on.
@@ -149,11 +148,11 @@ export function ProfileScreen() {
       </header>
       <hr className="vt-divider vt-profile__divider" />
       <div className="vt-profile__scroll" data-testid="profile-scroll">
-        <_BrandHeaderCard strings={strings} />
+        <BrandHeaderCard strings={strings} />
 
-        <_SectionTitle text={strings.profileHistoryCacheGroup} />
-        <_GroupedCard>
-          <_NavigationTile
+        <SectionTitle text={strings.profileHistoryCacheGroup} />
+        <GroupedCard>
+          <NavigationTile
             icon={iconHistory}
             accent="var(--vt-scheme-primary)"
             title={strings.profileRecentReadingTitle}
@@ -161,7 +160,7 @@ export function ProfileScreen() {
             onTap={() => navigator.push(<ReadingHistoryScreen />)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
-          <_NavigationTile
+          <NavigationTile
             icon={iconOfflinePin}
             accent="var(--vt-scheme-secondary)"
             title={strings.profileCachedArticlesTitle}
@@ -172,15 +171,15 @@ export function ProfileScreen() {
           />
           <hr className="vt-divider vt-profile__inset-divider" />
           <StorageUsageRow estimate={state.storageEstimate} strings={strings} />
-        </_GroupedCard>
+        </GroupedCard>
 
-        <_SectionTitle text={strings.offlineLibraryGroup} />
+        <SectionTitle text={strings.offlineLibraryGroup} />
         <OfflineLibraryCard />
 
-        <_SectionTitle text={strings.profilePreferencesGroup} />
-        <_GroupedCard>
+        <SectionTitle text={strings.profilePreferencesGroup} />
+        <GroupedCard>
           <div className="vt-profile__pref">
-            <_PreferenceRowHeader icon={iconPalette} title={strings.themeSectionTitle} />
+            <PreferenceRowHeader icon={iconPalette} title={strings.themeSectionTitle} />
             <SegmentedControl<ThemeMode>
               label={strings.themeSectionTitle}
               value={state.themeMode}
@@ -190,7 +189,7 @@ export function ProfileScreen() {
           </div>
           <hr className="vt-divider" />
           <div className="vt-profile__pref">
-            <_PreferenceRowHeader icon={iconTranslate} title={strings.languageSectionTitle} />
+            <PreferenceRowHeader icon={iconTranslate} title={strings.languageSectionTitle} />
             <SegmentedControl<'zh' | 'en'>
               label={strings.languageSectionTitle}
               value={language.code}
@@ -200,7 +199,7 @@ export function ProfileScreen() {
           </div>
           <hr className="vt-divider" />
           <div className="vt-profile__pref">
-            <_PreferenceRowHeader
+            <PreferenceRowHeader
               icon={iconFormatSize}
               title={strings.defaultFontSizeTitle}
               trailing={
@@ -209,27 +208,18 @@ export function ProfileScreen() {
                 </span>
               }
             />
-            <div
-              className="vt-profile__scales"
-              role="group"
-              aria-label={strings.defaultFontSizeTitle}
-            >
-              {profileFontScales.map((scale) => (
-                <_ProfileFontScaleChip
-                  key={scale}
-                  scale={scale}
-                  label={fontScaleLabel(strings, scale)}
-                  selected={isFontScaleSelected(state.readerFontScale, scale)}
-                  onTap={() => state.setReaderFontScale(scale).catch(_saveFailed)}
-                />
-              ))}
-            </div>
+            <FontScalePicker
+              value={state.readerFontScale}
+              strings={strings}
+              label={strings.defaultFontSizeTitle}
+              onChoose={(scale) => state.setReaderFontScale(scale).catch(_saveFailed)}
+            />
           </div>
-        </_GroupedCard>
+        </GroupedCard>
 
-        <_SectionTitle text={strings.profileAboutGroup} />
-        <_GroupedCard>
-          <_AboutTile
+        <SectionTitle text={strings.profileAboutGroup} />
+        <GroupedCard>
+          <AboutTile
             icon={iconSystemUpdateAlt}
             title={strings.checkUpdatesTitle}
             value={appVersionWithCode}
@@ -239,7 +229,7 @@ export function ProfileScreen() {
             onTap={() => void _handleManualUpdateCheck(state, strings)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
-          <_AboutTile
+          <AboutTile
             icon={iconLanguage}
             title={strings.officialWebsiteTitle}
             value={siteHostName(baseUrl)}
@@ -247,7 +237,7 @@ export function ProfileScreen() {
             onTap={() => void _openExternalUrl(homePageUrl(baseUrl, language), strings)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
-          <_AboutTile
+          <AboutTile
             icon={iconChatBubble}
             title={strings.wechatOfficialAccountTitle}
             value={wechatAccountName}
@@ -255,173 +245,15 @@ export function ProfileScreen() {
             onTap={() => void _copyWechatAccount(strings)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
-          <_AboutTile
+          <AboutTile
             icon={iconFeedback}
             title={strings.feedbackTitle}
             value={feedback}
             trailingIcon={iconChevronRight}
             onTap={() => void _openExternalUrl(baseUrl + feedback, strings)}
           />
-        </_GroupedCard>
+        </GroupedCard>
       </div>
     </div>
   );
 }
-
-const _BrandHeaderCard = function BrandHeaderCard({ strings }: { strings: AppStrings }) {
-  const [iconFailed, setIconFailed] = useState(false);
-  return (
-    <section className="vt-card vt-profile__brand" aria-label={strings.brandTitle}>
-      {iconFailed ? (
-        <span className="vt-profile__app-icon vt-profile__app-icon--fallback" aria-hidden="true">
-          <Icon symbol={iconSolarPower} size={30} />
-        </span>
-      ) : (
-        <img
-          className="vt-profile__app-icon"
-          src={appIconUrl}
-          alt=""
-          width={56}
-          height={56}
-          onError={() => setIconFailed(true)}
-        />
-      )}
-      <div className="vt-profile__brand-text">
-        <h2 className="vt-profile__brand-name">{strings.brandTitle}</h2>
-        <p className="vt-profile__brand-tagline">{strings.brandSubtitle}</p>
-      </div>
-      <span className="vt-profile__version-pill">{appVersionLabel}</span>
-    </section>
-  );
-};
-
-const _SectionTitle = function SectionTitle({ text }: { text: string }) {
-  return <h2 className="vt-profile__section-title">{text}</h2>;
-};
-
-const _GroupedCard = function GroupedCard({ children }: { children: ReactNode }) {
-  return <div className="vt-card vt-profile__group">{children}</div>;
-};
-
-const _NavigationTile = function NavigationTile({
-  icon,
-  accent,
-  title,
-  subtitle,
-  onTap,
-}: {
-  icon: IconSymbol;
-  accent: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="vt-profile__tile" onClick={onTap}>
-      <span
-        className="vt-profile__tile-icon"
-        style={{
-          color: accent,
-          background: `color-mix(in srgb, ${accent} 12%, transparent)`,
-        }}
-        aria-hidden="true"
-      >
-        <Icon symbol={icon} size={22} />
-      </span>
-      <span className="vt-profile__tile-text">
-        <span className="vt-profile__tile-title">{title}</span>
-        <span className="vt-profile__tile-subtitle">{subtitle}</span>
-      </span>
-      <Icon symbol={iconChevronRight} size={22} className="vt-profile__chevron" />
-    </button>
-  );
-};
-
-const _PreferenceRowHeader = function PreferenceRowHeader({
-  icon,
-  title,
-  trailing,
-}: {
-  icon: IconSymbol;
-  title: string;
-  trailing?: ReactNode;
-}) {
-  return (
-    <div className="vt-profile__pref-header">
-      <Icon symbol={icon} size={20} className="vt-profile__pref-icon" />
-      <h3 className="vt-profile__pref-title">{title}</h3>
-      {trailing}
-    </div>
-  );
-};
-
-const _ProfileFontScaleChip = function ProfileFontScaleChip({
-  scale,
-  label,
-  selected,
-  onTap,
-}: {
-  scale: number;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="vt-profile__scale" aria-pressed={selected} onClick={onTap}>
-      <span
-        className="vt-profile__scale-sample"
-        style={{ fontSize: 13.5 * scale }}
-        aria-hidden="true"
-      >
-        Aa
-      </span>
-      <span className="vt-profile__scale-label">{label}</span>
-    </button>
-  );
-};
-
-const _AboutTile = function AboutTile({
-  icon,
-  title,
-  value,
-  badge,
-  trailingIcon,
-  busy = false,
-  onTap,
-}: {
-  icon: IconSymbol;
-  title: string;
-  value: string;
-  badge?: string;
-  trailingIcon: IconSymbol;
-  busy?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="vt-profile__tile vt-profile__about"
-      aria-busy={busy || undefined}
-      onClick={() => {
-        if (!busy) onTap();
-      }}
-    >
-      <Icon symbol={icon} size={22} className="vt-profile__about-icon" />
-      <span className="vt-profile__about-title">{title}</span>
-      {badge !== undefined ? (
-        <span className="vt-profile__about-badge">{badge}</span>
-      ) : (
-        <span className="vt-profile__about-value">{value}</span>
-      )}
-      {busy ? (
-        <span
-          className="vt-spinner vt-profile__about-spinner"
-          role="progressbar"
-          aria-label={title}
-        />
-      ) : (
-        <Icon symbol={trailingIcon} size={20} className="vt-profile__chevron" />
-      )}
-    </button>
-  );
-};
