@@ -18,6 +18,7 @@ export function contentOrigin(baseUrl: string | undefined): string {
   try {
     return new URL(text).origin;
   } catch {
+    // A TypeError: a setting that is no URL leaves the default site.
     return DEFAULT_CONTENT_ORIGIN;
   }
 }

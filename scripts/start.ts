@@ -56,7 +56,8 @@ function watchSources(onChange: () => void): { close: () => void } {
       },
     };
   } catch {
-    // Without recursive watching, poll a cheap fingerprint of the sources instead.
+    // Recursive watching unavailable (ERR_FEATURE_UNAVAILABLE_ON_PLATFORM on older Node for
+    // Linux): poll a cheap fingerprint of the sources instead.
     let last = fingerprint(defaultSourceDir);
     const interval = setInterval(() => {
       const now = fingerprint(defaultSourceDir);

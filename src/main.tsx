@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenShown } from './core/first-screen';
+import { reportErrorAs } from './core/report-error';
 import { keepAppShellOffline } from './platform/app-shell-cache';
 import './styles/theme.css';
 import { createAppState, VoltariumApp } from './voltarium-app';
@@ -16,4 +17,4 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The offline worker is not needed to draw the first screen.
-void firstScreenShown.then(keepAppShellOffline);
+void firstScreenShown.then(keepAppShellOffline).catch(reportErrorAs('starting the offline worker'));

@@ -155,6 +155,7 @@ function _chineseSegmenter(): Intl.Segmenter | null {
           ? new Intl.Segmenter('zh', { granularity: 'word' })
           : null;
     } catch {
+      // A RangeError where the engine has no Chinese word data: characters are used instead.
       _segmenter = null;
     }
   }

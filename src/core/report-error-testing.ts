@@ -1,6 +1,7 @@
 // Counting `reportError` in unit tests: the setup file (tests/unit-setup.ts) installs the counter,
 // and a test fails when something it did not provoke was reported. A test that provokes a failure
-// on purpose says which one it expects, with `expectReportedError` or `allowReportedErrors`.
+// on purpose says which one it expects, with `expectReportedError` or `allowReportedErrors`, or
+// raises it through a fault-injecting double, whose faults are expected by construction.
 import { errorMessage, setErrorSink } from './report-error';
 import type { ReportedError } from './report-error';
 
@@ -14,6 +15,13 @@ interface Allowance {
 const reports: { report: ReportedError; allowed: boolean }[] = [];
 let allowances: Allowance[] = [];
 
+// Errors raised on purpose by the fault-injecting doubles (src/platform/node/faults.ts).
+const injectedFault = Symbol.for('voltarium.injectedFault');
+
+function isInjectedFault(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && injectedFault in error;
+}
+
 function matches(match: ContextMatch, context: string): boolean {
   return typeof match === 'string' ? context.includes(match) : match.test(context);
 }
@@ -21,7 +29,7 @@ function matches(match: ContextMatch, context: string): boolean {
 /** Starts counting reports; returns a function that stops. */
 export function countReportedErrors(): () => void {
   return setErrorSink((report) => {
-    let allowed = false;
+    let allowed = isInjectedFault(report.error);
     for (const allowance of allowances) {
       if (!matches(allowance.match, report.context)) continue;
       allowance.taken.push(report);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { errorMessage, reportError, reportErrorAs, setErrorSink } from './report-error';
+import { storageError } from '../platform/node/faults';
 import type { ReportedError } from './report-error';
 import {
   allowReportedErrors,
@@ -49,6 +50,14 @@ describe('reportError in tests', () => {
     await expectReportedError('sharing', () => reportError('no', 'sharing the text'));
     reportError('no', 'sharing the text');
     expect(settleReportedErrors).toThrow(/sharing the text/);
+  });
+
+  it('takes a fault a double raised on purpose as expected, but not an error shaped like it', () => {
+    reportError(storageError('EIO', 'saved_bookmarks_v1'), 'reading saved_bookmarks_v1');
+    expect(settleReportedErrors).not.toThrow();
+    const lookalike = Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
+    reportError(lookalike, 'reading saved_bookmarks_v1');
+    expect(settleReportedErrors).toThrow(/reading saved_bookmarks_v1/);
   });
 });
 

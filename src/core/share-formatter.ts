@@ -24,6 +24,7 @@ function _isParsableUri(text: string): boolean {
     new URL(text);
     return true;
   } catch {
+    // A TypeError: a scheme-like prefix that is no URL.
     return false;
   }
 }
@@ -37,6 +38,7 @@ function _decodesAsUtf8(query: string): boolean {
     decodeURIComponent(query.replace(/%(?![0-9a-fA-F]{2})/g, '%25'));
     return true;
   } catch {
+    // A URIError: the escapes are not UTF-8.
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { allowReportedErrors } from '../core/report-error-testing';
 import { AppReleaseAndroidInfo, AppReleaseInfo } from './app-release-info';
 import { ArticleDetail } from './article-detail';
 import { ArticleIndexResponse, ArticleSummary } from './article-summary';
@@ -272,6 +273,7 @@ describe('every reader on hostile input', () => {
   });
 
   it('[regression] skips one unreadable article and keeps the rest of the index', () => {
+    allowReportedErrors('reading an element of a list');
     const unreadable = {
       get slug(): string {
         throw new RangeError('Maximum call stack size exceeded');

@@ -1,3 +1,4 @@
+import { reportError } from '../core/report-error';
 /**
  * The reading rules every content record shares. Readers never throw on content:
  * a missing or mistyped member takes its default.
@@ -132,8 +133,10 @@ export function readObjectList<T>(
     if (!isJsonObject(element)) continue;
     try {
       out.push(read(element));
-    } catch {
-      // Expected never; skipping is the documented outcome for an unreadable element.
+    } catch (error) {
+      // Readers are tolerant: only hostile input (nesting deep enough to overflow the stack)
+      // gets here. The element is skipped and the rest kept.
+      reportError(error, 'reading an element of a list');
     }
   }
   return out;

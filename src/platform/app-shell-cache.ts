@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
+import { reportErrorAs } from '../core/report-error';
 
 /** A newer version of the web app, installed beside the running one. */
 export interface AppShellUpdates {
@@ -75,5 +76,5 @@ export function keepAppShellOffline(): void {
       });
       updates._register(() => update(true));
     })
-    .catch(() => undefined);
+    .catch(reportErrorAs('loading the offline worker'));
 }

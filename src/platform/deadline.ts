@@ -40,6 +40,7 @@ export class KeyedSerialQueue {
   run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this._tails.get(key) ?? Promise.resolve();
     const next = previous.then(task, task);
+    // The caller hears of a failure through `next`; the queue only waits for it to settle.
     const tail = next.catch(() => undefined);
     this._tails.set(key, tail);
     void tail.then(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeadlineError } from './deadline';
 import { storageError } from './node/faults';
-import { classifyStorageFailure, WriteNotKeptError } from './storage-errors';
+import { classifyStorageFailure, isMissingFileError, WriteNotKeptError } from './storage-errors';
 
 describe('classifyStorageFailure', () => {
   it.each<[string, unknown, string]>([
@@ -21,5 +21,24 @@ describe('classifyStorageFailure', () => {
     ['nothing', undefined, 'other'],
   ])('sorts %s', (_, error, kind) => {
     expect(classifyStorageFailure(error)).toBe(kind);
+  });
+});
+
+describe('isMissingFileError', () => {
+  it.each<[string, unknown, boolean]>([
+    [
+      'Node on a missing path',
+      Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' }),
+      true,
+    ],
+    ['the Capacitor plugin on a missing file', new Error('File does not exist.'), true],
+    ['the Capacitor plugin on a missing folder', new Error('Folder does not exist.'), true],
+    ['a DOM NotFoundError', new DOMException('gone', 'NotFoundError'), true],
+    ['a full disk', storageError('ENOSPC', '/x'), false],
+    ['an I/O error', storageError('EIO', '/x'), false],
+    ['a thrown text', 'does not exist', false],
+    ['nothing', undefined, false],
+  ])('%s: %p', (_, error, missing) => {
+    expect(isMissingFileError(error)).toBe(missing);
   });
 });

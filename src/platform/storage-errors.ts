@@ -35,3 +35,15 @@ export function classifyStorageFailure(error: unknown): StorageFailureKind {
   if (/read-only|EROFS|permission denied/i.test(text)) return 'readOnly';
   return 'other';
 }
+
+/**
+ * True for the failure of a call on a path that is not there (Node's ENOENT, the Capacitor
+ * plugin's "does not exist"): for a file that vanished between a listing and a delete, the
+ * outcome the caller wanted.
+ */
+export function isMissingFileError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (code === 'ENOENT' || name === 'NotFoundError') return true;
+  return typeof message === 'string' && /does not exist/i.test(message);
+}

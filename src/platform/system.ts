@@ -48,6 +48,7 @@ export function isExternallyOpenable(url: string): boolean {
   try {
     return externalSchemes.has(new URL(url).protocol);
   } catch {
+    // A TypeError: the text is no absolute URL, so there is nothing to hand over.
     return false;
   }
 }

@@ -1,6 +1,8 @@
+import { reportError } from '../core/report-error';
 import type { ImageCache } from './image-cache';
 import { safePicture, svgDataUrl } from './safe-picture';
 import type { SafePicture } from './safe-picture';
+import { classifyStorageFailure } from './storage-errors';
 
 /** The Cache Storage cache that keeps a disk copy of every image seen once. */
 export const imageCacheName = 'vtrm_images';
@@ -43,6 +45,7 @@ function cacheableUrl(url: string): string | null {
     const parsed = new URL(url, document.baseURI);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
   } catch {
+    // A TypeError: no URL at all, so nothing to cache.
     return null;
   }
 }
@@ -72,7 +75,9 @@ async function readFromDisk(
       blob: await hit.blob(),
       sanitized: hit.headers.get(sanitizedHeader) === sanitizedMark,
     };
-  } catch {
+  } catch (error) {
+    // Fetched afresh instead.
+    reportError(error, 'reading a picture from the disk cache');
     return null;
   }
 }
@@ -89,8 +94,9 @@ async function writeToDisk(
     if (blob.type) headers.set('content-type', blob.type);
     if (sanitized) headers.set(sanitizedHeader, sanitizedMark);
     await cache.put(url, new Response(blob, { status: 200, headers }));
-  } catch {
-    // A full or unavailable disk cache only costs the offline copy.
+  } catch (error) {
+    // A full disk cache only costs the offline copy; anything else is worth knowing of.
+    if (classifyStorageFailure(error) !== 'full') reportError(error, 'keeping a picture');
   }
 }
 
@@ -119,16 +125,18 @@ async function loadUncached(url: string): Promise<string> {
     return shownSource(url, await safePicture(stored.blob));
   }
 
-  let picture: SafePicture;
+  let blob: Blob;
   try {
     // CORS keeps the response measurable; an opaque one would count megabytes against the quota.
     const response = await fetch(key, { mode: 'cors', credentials: 'omit' });
     if (!response.ok) return url;
-    picture = await safePicture(await response.blob());
+    blob = await response.blob();
   } catch {
-    // Offline, or a host that does not allow CORS: let the image element try a plain load.
+    // A TypeError: offline, or a host that does not allow CORS; the image element tries a
+    // plain load.
     return url;
   }
+  const picture = await safePicture(blob);
   // Only what is safe to show is kept: a typed raster, or the sanitised SVG.
   if (picture.kind === 'raster') await writeToDisk(store, key, picture.blob);
   else if (picture.kind === 'svg') {
@@ -153,7 +161,10 @@ export function loadImage(
   const running = inFlight.get(url);
   if (running) return running;
   const load = loadUncached(url)
-    .catch(() => url)
+    .catch((error: unknown) => {
+      reportError(error, 'loading a picture');
+      return url;
+    })
     .finally(() => inFlight.delete(url));
   inFlight.set(url, load);
   return load;
@@ -173,7 +184,8 @@ async function diskCacheBytes(): Promise<number> {
       total += Number.isFinite(recorded) && recorded > 0 ? recorded : (await response.blob()).size;
     }
     return total;
-  } catch {
+  } catch (error) {
+    reportError(error, 'measuring the picture cache');
     return 0;
   }
 }
@@ -225,8 +237,9 @@ async function clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
     for (const request of await cache.keys()) {
       if (!kept.has(request.url)) await cache.delete(request);
     }
-  } catch {
-    // Nothing to report: the cache is best effort.
+  } catch (error) {
+    // The cache is best effort: the clear goes on without it.
+    reportError(error, 'clearing the picture cache');
   }
 }
 

@@ -68,6 +68,7 @@ function reasonOf(error: unknown): string {
   try {
     return String(error);
   } catch {
+    // A thrown value whose own toString throws (or a null-prototype object).
     return 'unknown error';
   }
 }

@@ -1,7 +1,9 @@
 import { promises as fs } from 'node:fs';
 import type { Dirent } from 'node:fs';
 import * as path from 'node:path';
+import { reportError, reportErrorAs } from '../../core/report-error';
 import type { ImageCache } from '../image-cache';
+import { isMissingFileError } from '../storage-errors';
 
 async function directorySize(dir: string): Promise<number> {
   let total = 0;
@@ -40,7 +42,9 @@ export class DirectoryImageCache implements ImageCache {
   async diskCacheBytes(): Promise<number> {
     try {
       return await directorySize(this.directory);
-    } catch {
+    } catch (error) {
+      // No folder yet is an empty cache.
+      if (!isMissingFileError(error)) reportError(error, 'measuring the picture folder');
       return 0;
     }
   }
@@ -79,7 +83,8 @@ export class DirectoryImageCache implements ImageCache {
     let entries: Dirent[];
     try {
       entries = await fs.readdir(dir, { withFileTypes: true });
-    } catch {
+    } catch (error) {
+      if (!isMissingFileError(error)) reportError(error, 'listing the picture folder');
       return;
     }
     for (const entry of entries) {
@@ -89,7 +94,9 @@ export class DirectoryImageCache implements ImageCache {
         continue;
       }
       if (keptNames.has(entry.name)) continue;
-      await fs.rm(full, { recursive: true, force: true }).catch(() => undefined);
+      await fs
+        .rm(full, { recursive: true, force: true })
+        .catch(reportErrorAs('deleting a picture'));
     }
   }
 

@@ -11,10 +11,18 @@ const descriptions: Record<FaultCode, string> = {
   EACCES: 'permission denied',
 };
 
+/**
+ * Marks an error a double raised on purpose. A test that plans a fault has said which failure
+ * it expects, so the unit tests' `reportError` counter takes these as expected (the symbol is
+ * global, so the counter needs no import of the doubles).
+ */
+export const injectedFault = Symbol.for('voltarium.injectedFault');
+
 /** An error shaped like the one Node raises for the code. */
 export function storageError(code: FaultCode, target: string): NodeJS.ErrnoException {
   const error: NodeJS.ErrnoException = new Error(`${code}: ${descriptions[code]}, '${target}'`);
   error.code = code;
+  Object.defineProperty(error, injectedFault, { value: true });
   return error;
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+import { reportErrorAs } from '../../core/report-error';
 import { KeyedSerialQueue } from '../deadline';
 import type { PreferenceStore } from '../preferences';
 
@@ -135,6 +136,7 @@ export class JsonFilePreferenceStore implements PreferenceStore {
     try {
       decoded = JSON.parse(text);
     } catch {
+      // A SyntaxError: the file is damaged and goes aside on the next write.
       return { entries, unknown, damaged: true };
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
@@ -172,7 +174,8 @@ export class JsonFilePreferenceStore implements PreferenceStore {
         await fs.writeFile(temp, JSON.stringify(out, null, 2), 'utf8');
         await fs.rename(temp, this._filePath);
       } catch (error) {
-        await fs.rm(temp, { force: true }).catch(() => undefined);
+        // The write's own failure is what the caller hears of.
+        await fs.rm(temp, { force: true }).catch(reportErrorAs('removing a temporary file'));
         throw error;
       }
     });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Dirent, Stats } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+import { reportErrorAs } from '../../core/report-error';
 import type { FileEntry, FileEntryKind, FileStat, FileSystem } from '../files';
 
 export interface NodeFileSystemRoots {
@@ -95,7 +96,8 @@ export class NodeFileSystem implements FileSystem {
       await fs.writeFile(temp, text, 'utf8');
       await fs.rename(temp, resolved);
     } catch (error) {
-      await fs.rm(temp, { force: true }).catch(() => undefined);
+      // The write's own failure is what the caller hears of.
+      await fs.rm(temp, { force: true }).catch(reportErrorAs('removing a temporary file'));
       throw error;
     }
   }

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileInfo } from '@capacitor/filesystem';
+import { reportError } from '../../core/report-error';
 import { DeadlineError, KeyedSerialQueue, withDeadline } from '../deadline';
 import type { FileEntry, FileEntryKind, FileStat, FileSystem } from '../files';
-import { WriteNotKeptError } from '../storage-errors';
+import { isMissingFileError, WriteNotKeptError } from '../storage-errors';
 
 // The two roots handed to callers; every path they build starts with one of them.
 const SUPPORT_ROOT = '/data';
@@ -222,6 +223,8 @@ export class CapacitorFileSystem implements FileSystem {
       return typeof result.data === 'string' ? result.data : undefined;
     } catch (error) {
       if (error instanceof DeadlineError) throw error;
+      // Read back as absent, which the caller takes for a write that was not kept.
+      if (!isMissingFileError(error)) reportError(error, 'reading back a written file');
       return undefined;
     }
   }
@@ -242,6 +245,7 @@ export class CapacitorFileSystem implements FileSystem {
       );
     } catch (error) {
       if (error instanceof DeadlineError) throw error;
+      if (!isMissingFileError(error)) reportError(error, 'looking up a file');
       return undefined;
     }
   }

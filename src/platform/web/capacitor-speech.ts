@@ -1,4 +1,5 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { reportErrorAs } from '../../core/report-error';
 import type { SpeakOptions, SpeechOutcome, SpeechSynthesizer } from '../speech';
 import { primaryLanguage } from '../speech';
 
@@ -15,7 +16,8 @@ export class CapacitorSpeechSynthesizer implements SpeechSynthesizer {
 
   async speak({ text, lang, rate }: SpeakOptions): Promise<SpeechOutcome> {
     const mine = ++this._utterance;
-    await TextToSpeech.stop().catch(() => undefined);
+    // Nothing may be speaking: a failed stop must not keep the new text from being said.
+    await TextToSpeech.stop().catch(reportErrorAs('stopping speech before speaking'));
     try {
       // Resolves when the engine finished the text, or when a stop cut it short.
       await TextToSpeech.speak({ text, lang, rate, queueStrategy: QueueStrategy.Flush });

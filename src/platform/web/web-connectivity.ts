@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { reportErrorAs } from '../../core/report-error';
 import type { Connectivity } from '../connectivity';
 
 /**
@@ -35,10 +36,10 @@ export class NetworkConnectivity implements Connectivity {
     // Without the plugin the app simply never hears of a change, as before.
     Network.getStatus().then(
       (status) => update(status.connected),
-      () => undefined,
+      reportErrorAs('reading the network status'),
     );
     Network.addListener('networkStatusChange', (status) => update(status.connected)).catch(
-      () => undefined,
+      reportErrorAs('listening for network changes'),
     );
   }
 }

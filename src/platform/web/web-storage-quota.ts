@@ -1,3 +1,4 @@
+import { reportError } from '../../core/report-error';
 import type { StorageEstimate, StorageQuota } from '../storage-quota';
 
 function storageManager(): StorageManager | undefined {
@@ -11,21 +12,24 @@ export const webStorageQuota: StorageQuota = {
       const result = await storageManager()?.estimate();
       if (result?.usage === undefined || result.quota === undefined) return null;
       return { usage: result.usage, quota: result.quota };
-    } catch {
+    } catch (error) {
+      reportError(error, 'estimating the storage');
       return null;
     }
   },
   async isPersisted(): Promise<boolean> {
     try {
       return (await storageManager()?.persisted()) === true;
-    } catch {
+    } catch (error) {
+      reportError(error, 'asking whether the storage is persistent');
       return false;
     }
   },
   async requestPersistence(): Promise<boolean> {
     try {
       return (await storageManager()?.persist()) === true;
-    } catch {
+    } catch (error) {
+      reportError(error, 'asking for persistent storage');
       return false;
     }
   },

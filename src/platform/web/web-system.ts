@@ -12,6 +12,7 @@ import type {
   ShareSheet,
   UrlLauncher,
 } from '../system';
+import { reportError, reportErrorAs } from '../../core/report-error';
 import { isExternallyOpenable } from '../system';
 
 /** The system share sheet on a device, the Web Share API in a browser. */
@@ -75,7 +76,9 @@ export const appUrlLauncher: UrlLauncher = {
       try {
         await Browser.open({ url });
         return true;
-      } catch {
+      } catch (error) {
+        // The caller says the link could not be opened; the cause is logged.
+        reportError(error, 'opening a link in the browser');
         return false;
       }
     }
@@ -87,7 +90,8 @@ export const appUrlLauncher: UrlLauncher = {
       opened.opener = null;
       opened.location.href = url;
       return true;
-    } catch {
+    } catch (error) {
+      reportError(error, 'opening a link in a new page');
       opened.close();
       return false;
     }
@@ -131,7 +135,7 @@ export class AppBackButton implements BackButton {
   }
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) void App.exitApp().catch(() => undefined);
+    if (Capacitor.isNativePlatform()) void App.exitApp().catch(reportErrorAs('leaving the app'));
   }
 
   private _dispatch(): void {
@@ -147,6 +151,6 @@ export class AppBackButton implements BackButton {
     if (this._nativeHandle === undefined) return;
     const handle = this._nativeHandle;
     this._nativeHandle = undefined;
-    void handle.then((h) => h.remove()).catch(() => undefined);
+    void handle.then((h) => h.remove()).catch(reportErrorAs('removing the back button listener'));
   }
 }
