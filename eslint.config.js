@@ -3,6 +3,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const interfaceTextMessage =
+  'An interface text belongs in the AppStrings table (src/core/l10n/), in both languages.';
+const interfaceTextRules = [
+  'JSXText[value=/\\p{L}/u]',
+  'JSXExpressionContainer > Literal[value=/\\p{L}/u]',
+  'JSXAttribute[name.name=/^(alt|title|placeholder|label|tooltip|aria-label|aria-description|aria-roledescription|aria-valuetext)$|(Label|Text|Title|Tooltip|Message)$/] > Literal[value=/\\p{L}/u]',
+  'Literal[value=/\\p{Script=Han}/u]',
+  'TemplateElement[value.raw=/\\p{Script=Han}/u]',
+].map((selector) => ({ selector, message: interfaceTextMessage }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,6 +51,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch'],
+    },
+  },
+  {
+    // Interface texts come from AppStrings in both languages, never from a literal in a view:
+    // no words in JSX text or in the attributes people read, and no Chinese in any string of a
+    // view. Symbols and punctuation (·, ×, /, %) may stand as they are.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...interfaceTextRules],
     },
   },
 );

@@ -38,7 +38,6 @@ const relatedTermsShown = 5;
 export function ArticleSearchScreen() {
   const state = useAppState();
   const strings = state.strings;
-  const isEn = state.language.code === 'en';
   const navigator = useNavigator();
   const openArticle = useArticleOpener();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -127,7 +126,7 @@ export function ArticleSearchScreen() {
     <div className="vt-search">
       <header className="vt-app-bar vt-search__bar" data-scrolled={scrolledUnder.scrolled}>
         <IconButton
-          tooltip={isEn ? 'Back' : '返回'}
+          tooltip={strings.backTooltip}
           icon={iconArrowBack}
           onClick={() => navigator.pop()}
         />

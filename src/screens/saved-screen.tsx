@@ -9,7 +9,6 @@ import { ToolCard } from '../widgets/tool-card';
 import { EmptyState } from './profile-screen/empty-state';
 import { KeptArticleList } from './profile-screen/kept-article-list';
 import { LazyCardList } from './profile-screen/lazy-card-list';
-import { fixedText } from './profile-screen/profile-logic';
 import { SegmentedControl } from './profile-screen/segmented-control';
 import { UnreadableListBanner } from './profile-screen/unreadable-list-banner';
 import { ToolWebViewScreen } from './tool-webview-screen';
@@ -59,10 +58,8 @@ export function SavedScreen() {
       return;
     }
     if (!removed) return;
-    _showUndoSnack(
-      fixedText(language, '已取消工具收藏', 'Removed from favorite tools'),
-      strings,
-      () => state.restoreToolBookmark(removed),
+    _showUndoSnack(strings.toolFavoriteRemovedSnack, strings, () =>
+      state.restoreToolBookmark(removed),
     );
   };
 
@@ -121,11 +118,11 @@ export function SavedScreen() {
   return (
     <div className="vt-saved">
       <header className="vt-app-bar vt-saved__bar">
-        <h1 className="vt-app-bar__title">{fixedText(language, '收藏', 'Saved')}</h1>
+        <h1 className="vt-app-bar__title">{strings.tabSaved}</h1>
       </header>
       <div className="vt-saved__segments">
         <SegmentedControl<_SavedSection>
-          label={fixedText(language, '收藏', 'Saved')}
+          label={strings.tabSaved}
           value={section}
           segments={[
             {

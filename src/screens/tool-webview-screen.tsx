@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppLanguage } from '../core/l10n';
+import type { AppLanguage } from '../core/l10n';
 import type { AppStrings } from '../core/l10n';
 import { ShareFormatter } from '../core/share-formatter';
 import type { ToolItem } from '../models/tool-item';
@@ -67,10 +67,6 @@ interface FrameLoad {
   /** Changes with every load, so each load gets a fresh frame (and adds no history entry). */
   readonly token: number;
   readonly url: string;
-}
-
-function fixedText(language: AppLanguage, zh: string, en: string): string {
-  return language === AppLanguage.en ? en : zh;
 }
 
 const landscapeQuery = '(orientation: landscape)';
@@ -503,11 +499,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
         <h1 className="vt-tool-webview__title">{tool.titleFor(code)}</h1>
         <IconButton
           className="vt-tool-webview__action"
-          tooltip={
-            isFavorite
-              ? fixedText(language, '取消收藏', 'Remove favorite')
-              : fixedText(language, '收藏小工具', 'Favorite tool')
-          }
+          tooltip={isFavorite ? strings.toolFavoriteRemoveTooltip : strings.toolFavoriteAddTooltip}
           icon={isFavorite ? iconStarFill : iconStar}
           pressed={isFavorite}
           color={isFavorite ? toolAccent.tertiary : undefined}
@@ -571,7 +563,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
             title={strings.webViewLoadFailedTitle}
             description={strings.webViewLoadFailedDesc}
             detail={overlayDetail(load)}
-            retryLabel={fixedText(language, '重试', 'Retry')}
+            retryLabel={strings.retry}
             openInBrowserLabel={strings.openInExternalBrowser}
             onRetry={() => _reload(language)}
             onOpenInBrowser={() => void _openInExternalBrowser(language)}

@@ -2,7 +2,6 @@ import { VirtualCardList } from '../widgets/virtual-card-list';
 import { useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
-import { AppLanguage } from '../core/l10n';
 import type { ToolItem } from '../models/tool-item';
 import { useAppState } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
@@ -43,7 +42,6 @@ export function ToolsScreen() {
   const tools = state.tools;
   const total = state.toolCountForCategory(null);
   const selected = state.selectedToolCategory;
-  const isEn = language === AppLanguage.en;
 
   // Another category is another list: it opens at its top, not at the last list's offset.
   useLayoutEffect(() => {
@@ -70,7 +68,7 @@ export function ToolsScreen() {
   const subtitle =
     tools.length === 0
       ? strings.toolsSubtitle
-      : `${isEn ? 'Interactive PV Calculators & Sandboxes' : '光伏计算与工程交互工具'} · ${strings.toolsCount(tools.length)}`;
+      : `${strings.toolsSubtitle} · ${strings.toolsCount(tools.length)}`;
 
   const bodyCase = toolsBodyCase({
     toolCount: tools.length,
@@ -116,15 +114,7 @@ export function ToolsScreen() {
             <_ToolGroupSection
               key={group.kind}
               group={group}
-              title={
-                group.kind === 'pv'
-                  ? isEn
-                    ? 'PV Tools'
-                    : '光伏小工具'
-                  : isEn
-                    ? 'Workday Tools'
-                    : '牛马小工具'
-              }
+              title={group.kind === 'pv' ? strings.toolsCategoryPv : strings.toolsCategoryWorkday}
               renderCard={renderCard}
             />
           ))}
@@ -145,7 +135,7 @@ export function ToolsScreen() {
       <PullToRefresh
         scrollElement={scroller}
         onRefresh={() => state.refreshTools()}
-        label={isEn ? 'Refresh' : '刷新'}
+        label={strings.pullToRefreshLabel}
       >
         <div ref={setScroller} className="vt-tools__scroller" data-testid="tool-list">
           {content}
@@ -158,7 +148,7 @@ export function ToolsScreen() {
     <div className="vt-tools">
       <header className="vt-app-bar vt-tools__app-bar">
         <div className="vt-tools__titles">
-          <h1 className="vt-tools__title">{isEn ? 'Tools' : '工具'}</h1>
+          <h1 className="vt-tools__title">{strings.tabTools}</h1>
           <p className="vt-tools__subtitle">{subtitle}</p>
         </div>
         <LanguageTogglePill
@@ -170,7 +160,7 @@ export function ToolsScreen() {
       </header>
       <div className="vt-tools__pills" role="group" aria-label={strings.tabTools}>
         <_ToolCategoryPill
-          label={total >= 1 ? countedLabel(isEn ? 'All' : '全部', total) : strings.allCategories}
+          label={total >= 1 ? countedLabel(strings.allCategories, total) : strings.allCategories}
           selected={selected === undefined}
           onTap={() => state.selectToolCategory(null)}
         />

@@ -25,6 +25,7 @@ export function FontScalePicker({
           key={scale}
           scale={scale}
           label={fontScaleLabel(strings, scale)}
+          sample={strings.textSizeSample}
           selected={isFontScaleSelected(value, scale)}
           onTap={() => onChoose(scale)}
         />
@@ -36,11 +37,13 @@ export function FontScalePicker({
 const _FontScaleOptionChip = function FontScaleOptionChip({
   scale,
   label,
+  sample,
   selected,
   onTap,
 }: {
   scale: number;
   label: string;
+  sample: string;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -56,7 +59,7 @@ const _FontScaleOptionChip = function FontScaleOptionChip({
         style={{ fontSize: `${13.5 * scale}px` }}
         aria-hidden="true"
       >
-        Aa
+        {sample}
       </span>
       <span className="vt-font-scale-picker__label">{label}</span>
     </button>

@@ -21,13 +21,13 @@ export function LanguageTogglePill({
     <button
       type="button"
       className={className ? `vt-language-pill ${className}` : 'vt-language-pill'}
-      aria-label={`中/EN · ${tooltip}`}
+      aria-label={`${AppLanguage.zh.label}/${AppLanguage.en.label} · ${tooltip}`}
       data-tooltip={tooltip}
       onClick={onTap}
     >
-      <span data-current={isZh}>中</span>
+      <span data-current={isZh}>{AppLanguage.zh.label}</span>
       <span className="vt-language-pill__slash">/</span>
-      <span data-current={!isZh}>EN</span>
+      <span data-current={!isZh}>{AppLanguage.en.label}</span>
     </button>
   );
 }

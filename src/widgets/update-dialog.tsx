@@ -164,14 +164,7 @@ const _UpdateDialog = function UpdateDialog({
     if (outcome === 'opened' || outcome === 'invalid') return;
     if (!request.isOpenerMounted()) return;
     snackBar.hide();
-    snackBar.show(
-      outcome === 'refused'
-        ? strings.language.code === 'en'
-          ? 'Unable to open external link'
-          : '无法打开外部链接'
-        : strings.openLinkError,
-      { durationMs: 4000 },
-    );
+    snackBar.show(strings.openLinkError, { durationMs: 4000 });
   };
 
   const sizeLabel = release.android.sizeLabel;
@@ -203,7 +196,9 @@ const _UpdateDialog = function UpdateDialog({
                 {strings.updateDialogTitle}
               </Dialog.Title>
               <p className="vt-update-dialog__version">
-                <span className="vt-update-dialog__version-name">v{release.latestVersion}</span>
+                <span className="vt-update-dialog__version-name">
+                  {strings.versionLabel(release.latestVersion)}
+                </span>
                 {sizeLabel !== '' ? (
                   <span className="vt-update-dialog__size">
                     {strings.updateSizeText(sizeLabel)}

@@ -23,6 +23,9 @@ export const BROWSE_TEXTS = {
   bookmarkedBadge: ['已收藏', 'Saved'],
   cachedBadge: ['已缓存', 'Offline'],
   removeBookmark: ['取消收藏', 'Remove'],
+  // Shared by the app bars and lists of several screens
+  backTooltip: ['返回', 'Back'],
+  pullToRefreshLabel: ['刷新', 'Refresh'],
   // Search screen
   searchHint: [
     '搜索标题、专题、小节或摘要（支持空格多词）',

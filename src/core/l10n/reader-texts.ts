@@ -21,9 +21,15 @@ export const READER_TEXTS = {
   previousInTopic: ['上一篇', 'Previous'],
   nextInTopic: ['下一篇', 'Next'],
   relatedArticlesTitle: ['相关阅读', 'Related Articles'],
+  relatedSameSeriesBadge: ['同系列', 'Series'],
+  relatedSameTopicBadge: ['同专题', 'Same Topic'],
+  // The sample that shows a text size, the same in both languages
+  textSizeSample: ['Aa', 'Aa'],
   // Article body
   tableScrollHint: ['左右滑动查看完整表格', 'Swipe horizontally to view full table'],
   imageZoomHint: ['双指缩放或拖动查看细节', 'Pinch to zoom or drag to pan'],
+  taskDoneLabel: ['已完成', 'Done'],
+  taskNotDoneLabel: ['未完成', 'Not done'],
   // Article body: copying code, wide formulas
   codeCopyButton: ['复制', 'Copy'],
   codeCopiedButton: ['已复制', 'Copied'],

@@ -55,6 +55,9 @@ export const SAVED_TEXTS = {
   themeLight: ['浅色', 'Light'],
   themeDark: ['深色', 'Dark'],
   languageSectionTitle: ['界面语言', 'Language'],
+  // Each language is named in itself, whatever the interface language
+  languageNameZh: ['简体中文', '简体中文'],
+  languageNameEn: ['English', 'English'],
   defaultFontSizeTitle: ['默认阅读字号', 'Default Text Size'],
   fontSizeCompact: ['紧凑', 'Compact'],
   fontSizeStandard: ['标准', 'Standard'],
@@ -66,6 +69,8 @@ export const SAVED_TEXTS = {
   profileAboutGroup: ['关于与更新', 'About & Updates'],
   officialWebsiteTitle: ['访问官网', 'Official Website'],
   wechatOfficialAccountTitle: ['微信公众号', 'WeChat Official Account'],
+  // The account's name, as it is known in both languages
+  wechatAccountName: ['晶曜坊', '晶曜坊'],
   wechatCopiedSnack: ['已复制公众号名称：晶曜坊', 'Copied WeChat Official Account: 晶曜坊'],
   feedbackTitle: ['意见反馈', 'Feedback'],
   checkUpdatesTitle: ['检查更新', 'Check for Updates'],
@@ -121,6 +126,11 @@ export const SAVED_TEXTS = {
   updateSizeText: formatter(
     (size: string) => `安装包大小：${size}`,
     (size) => `Download size: ${size}`,
+  ),
+  /** "v1.4.0": a release's version as the update dialog shows it. */
+  versionLabel: formatter(
+    (version: string) => `v${version}`,
+    (version) => `v${version}`,
   ),
   newVersionBadge: formatter(
     (version: string) => `新版本 v${version}`,

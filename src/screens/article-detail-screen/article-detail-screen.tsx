@@ -25,7 +25,6 @@ import type { _OverflowMenuItem } from './detail-overflow-menu';
 import { bodyHeadings, currentHeadingIndex } from './reading-anchor';
 import {
   effectiveRecord,
-  fixedText,
   correspondingTocIndex,
   removedBookmarkOf,
   tocIndexOfHeading,
@@ -211,7 +210,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const _showLinkError = useCallback(() => {
     const strings = latest.current.strings;
     snackBar.hide();
-    snackBar.show(fixedText(strings.language, '无法打开外部链接', 'Unable to open external link'), {
+    snackBar.show(strings.openLinkError, {
       durationMs: LONG_SNACK_MS,
     });
   }, [snackBar]);
@@ -299,10 +298,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           : strings.bookmarkNotKeptOfflineSnack;
         snackBar.show(added, { durationMs: SHORT_SNACK_MS });
       } else if (removed) {
-        _showUndoSnack(
-          fixedText(strings.language, '已取消收藏', 'Removed from bookmarks'),
-          strings,
-          () => appState.restoreBookmark(removed),
+        _showUndoSnack(strings.bookmarkRemovedSnack, strings, () =>
+          appState.restoreBookmark(removed),
         );
       }
     } catch (error) {
@@ -384,7 +381,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     menuItems.push({
       action: _DetailOverflowAction.openInBrowser,
       icon: iconOpenInBrowser,
-      label: fixedText(language, '在浏览器中打开', 'Open in browser'),
+      label: _articleStrings.openInBrowserTooltip,
     });
   }
   if (detail) {
@@ -444,8 +441,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     );
   }
 
-  const title =
-    effective.category !== '' ? effective.category : fixedText(language, '晶曜坊', 'Voltarium');
+  const title = effective.category !== '' ? effective.category : _articleStrings.brandTitle;
 
   return (
     <div

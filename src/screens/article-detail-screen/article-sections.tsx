@@ -3,7 +3,7 @@ import type { RecommendedArticle } from '../../core/article-recommender';
 import type { ArticleSummary } from '../../models/article-summary';
 import { Icon } from '../../widgets/icons';
 import type { IconSymbol } from '../../widgets/icons';
-import { fixedText, readerTitleSize } from './reader-logic';
+import { readerTitleSize } from './reader-logic';
 import './article-sections.css';
 import {
   iconArrowBack,
@@ -142,7 +142,7 @@ export const _TopicPrevNextSection = function TopicPrevNextSection({
         </h2>
         {onShowAll ? (
           <button type="button" className="vt-text-button" onClick={onShowAll}>
-            {fixedText(strings.language, '查看全部', 'View All')}
+            {strings.viewAllTopicArticles}
           </button>
         ) : null}
       </div>
@@ -179,7 +179,6 @@ export const _RelatedArticlesSection = function RelatedArticlesSection({
   strings: AppStrings;
   onTap: (article: ArticleSummary) => void;
 }) {
-  const language = strings.language;
   return (
     <section className="vt-related" aria-label={strings.relatedArticlesTitle}>
       <hr className="vt-reader-section-divider" />
@@ -193,13 +192,13 @@ export const _RelatedArticlesSection = function RelatedArticlesSection({
           if (isSameSeries) {
             badge = (
               <span className="vt-related__badge" data-kind="series">
-                {fixedText(language, '同系列', 'Series')}
+                {strings.relatedSameSeriesBadge}
               </span>
             );
           } else if (isSameSubCategory) {
             badge = (
               <span className="vt-related__badge" data-kind="topic">
-                {fixedText(language, '同专题', 'Same Topic')}
+                {strings.relatedSameTopicBadge}
               </span>
             );
           }

@@ -216,11 +216,13 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
 export const _FontScaleOptionChip = function FontScaleOptionChip({
   value,
   label,
+  sample,
   selected,
   onTap,
 }: {
   value: number;
   label: string;
+  sample: string;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -233,7 +235,7 @@ export const _FontScaleOptionChip = function FontScaleOptionChip({
       onClick={onTap}
     >
       <span className="vt-font-chip__sample" style={{ fontSize: `${13.5 * value}px` }}>
-        Aa
+        {sample}
       </span>
       <span className="vt-font-chip__label">{label}</span>
     </button>
@@ -290,7 +292,7 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
       <div className="vt-font-sheet__bar" aria-hidden="true" />
       <div className="vt-font-sheet__header">
         <span className="vt-font-sheet__aa" aria-hidden="true">
-          Aa
+          {strings.textSizeSample}
         </span>
         <Drawer.Title className="vt-font-sheet__title">{strings.fontSizeSheetTitle}</Drawer.Title>
         <span className="vt-font-sheet__percent">{fontScalePercent(scale)}</span>
@@ -301,6 +303,7 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
             key={value}
             value={value}
             label={fontScaleLabel(value, strings.language)}
+            sample={strings.textSizeSample}
             selected={isSelectedFontScale(scale, value)}
             // The new scale is in effect before it is saved; a failed save puts the old one back.
             onTap={() =>

@@ -10,7 +10,7 @@ import {
 } from '../../widgets/icons/symbols';
 import { _DetailOverflowAction } from './detail-overflow-menu';
 import type { _OverflowMenuItem } from './detail-overflow-menu';
-import { fixedText, isCustomFontScale } from './reader-logic';
+import { isCustomFontScale } from './reader-logic';
 
 /**
  * The reader's app bar (back, title, text size, bookmark, contents, share and the overflow
@@ -49,15 +49,10 @@ export function ReaderAppBar({
   onShare: () => void;
   onMenuAction: (action: _DetailOverflowAction) => void;
 }) {
-  const language = strings.language;
   return (
     <>
       <header className="vt-app-bar vt-reader-bar">
-        <IconButton
-          tooltip={fixedText(language, '返回', 'Back')}
-          icon={iconArrowBack}
-          onClick={onBack}
-        />
+        <IconButton tooltip={strings.backTooltip} icon={iconArrowBack} onClick={onBack} />
         <h1 className="vt-reader-bar__title">{title}</h1>
         <IconButton
           tooltip={strings.fontSizeTooltip}
@@ -71,7 +66,7 @@ export function ReaderAppBar({
           }}
           onClick={onFontScale}
         >
-          Aa
+          {strings.textSizeSample}
         </IconButton>
         <IconButton
           tooltip={isBookmarked ? strings.bookmarkRemoveTooltip : strings.bookmarkAddTooltip}
@@ -91,7 +86,7 @@ export function ReaderAppBar({
           />
         ) : null}
         <IconButton
-          tooltip={fixedText(language, '分享', 'Share')}
+          tooltip={strings.shareTooltip}
           icon={iconShare}
           size={20}
           className="vt-reader-bar__action"
@@ -99,7 +94,7 @@ export function ReaderAppBar({
         />
         {menuItems.length > 0 ? (
           <OverflowMenu
-            tooltip={fixedText(language, '更多', 'More')}
+            tooltip={strings.moreActionsTooltip}
             triggerClassName="vt-reader-bar__action"
             items={menuItems}
             disabledAction={isSwitchingLanguage ? _DetailOverflowAction.switchLanguage : null}

@@ -3,7 +3,6 @@ import { ApiErrorType } from '../../services/api-service';
 import type { ApiException } from '../../services/api-service';
 import { Icon } from '../../widgets/icons';
 import { iconError, iconRefresh } from '../../widgets/icons/symbols';
-import { fixedText } from './reader-logic';
 
 /** What the reader shows in place of the body while the first load runs. */
 export function ReaderLoadingView({ strings }: { strings: AppStrings }) {
@@ -40,7 +39,7 @@ export function ReaderErrorView({
       <p className="vt-reader-state__text">{error.localizedMessage(strings)}</p>
       <button type="button" className="vt-reader-retry" onClick={onRetry}>
         <Icon symbol={iconRefresh} size={18} />
-        {fixedText(strings.language, '重试', 'Retry')}
+        {strings.retry}
       </button>
     </div>
   );

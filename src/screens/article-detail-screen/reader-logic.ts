@@ -1,14 +1,9 @@
-import type { AppLanguage } from '../../core/l10n';
+import { type AppLanguage, AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { BookmarkItem } from '../../models/bookmark-item';
 import type { RemovedEntry } from '../../state/saved-list-edits';
 import { normalizeHeadingKey } from '../../widgets/markdown-article-view/toc-controller';
 import type { TocItem } from '../../models/toc-item';
-
-/** A text of the reader that has no key of its own, in the article's language. */
-export function fixedText(language: AppLanguage, zh: string, en: string): string {
-  return language.code === 'en' ? en : zh;
-}
 
 /**
  * The record the header, topic features, related articles and web address use: the shown
@@ -41,21 +36,13 @@ export function isCustomFontScale(fontScale: number): boolean {
 
 export const FONT_SCALE_OPTIONS: readonly number[] = Object.freeze([0.9, 1.0, 1.15, 1.3]);
 
-const FONT_SCALE_LABELS: readonly (readonly [zh: string, en: string])[] = [
-  ['紧凑', 'Compact'],
-  ['标准', 'Standard'],
-  ['偏大', 'Large'],
-  ['大号', 'XL'],
-];
-
 /** The name of a text size, chosen by thresholds so nearby values share a name. */
 export function fontScaleLabel(value: number, language: AppLanguage): string {
-  let index = 3;
-  if (value <= 0.95) index = 0;
-  else if (value <= 1.05) index = 1;
-  else if (value <= 1.22) index = 2;
-  const [zh, en] = FONT_SCALE_LABELS[index];
-  return fixedText(language, zh, en);
+  const strings = AppStrings.of(language);
+  if (value <= 0.95) return strings.fontSizeCompact;
+  if (value <= 1.05) return strings.fontSizeStandard;
+  if (value <= 1.22) return strings.fontSizeLarge;
+  return strings.fontSizeExtraLarge;
 }
 
 export function isSelectedFontScale(current: number, value: number): boolean {

@@ -155,7 +155,7 @@ export function ArticlesScreen() {
       <PullToRefresh
         scrollElement={scroller}
         onRefresh={() => state.refreshCurrentLanguage()}
-        label={code === 'en' ? 'Refresh' : '刷新'}
+        label={strings.pullToRefreshLabel}
       >
         <div ref={setScroller} className="vt-articles__scroller" data-testid="article-list">
           {filtered.length === 0 ? (

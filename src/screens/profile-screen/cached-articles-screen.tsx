@@ -9,7 +9,6 @@ import { useUndoSnack } from '../../widgets/undo-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
 import { KeptArticleList } from './kept-article-list';
-import { fixedText } from './profile-logic';
 import { SubPageBar } from './sub-page-bar';
 import './spinner.css';
 import './sub-page.css';
@@ -38,8 +37,8 @@ export function CachedArticlesScreen() {
     const reply = await confirm.askWithOption({
       title: strings.clearCacheDialogTitle,
       body: strings.clearCacheDialogBody,
-      cancelLabel: fixedText(language, '取消', 'Cancel'),
-      confirmLabel: fixedText(language, '确认清除', 'Clear'),
+      cancelLabel: strings.cancel,
+      confirmLabel: strings.confirmClear,
       optionLabel: strings.clearCacheKeepBookmarked,
     });
     if (!reply.confirmed || !mounted.current) return;
@@ -65,9 +64,7 @@ export function CachedArticlesScreen() {
 
   return (
     <div className="vt-sub-page" lang={language.htmlLang}>
-      <SubPageBar
-        title={fixedText(language, '已缓存文章 / 离线管理', 'Cached Articles & Offline')}
-      />
+      <SubPageBar title={strings.profileCachedArticlesTitle} />
       <hr className="vt-divider vt-sub-page__divider" />
       <section className="vt-cache-summary" aria-label={strings.profileCachedArticlesTitle}>
         <div className="vt-cache-summary__figures">

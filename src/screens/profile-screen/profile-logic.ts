@@ -7,9 +7,6 @@ export const appVersionLabel = `v${AppBuild.versionName}`;
 /** The build shown on the update tile, with the code the update check compares. */
 export const appVersionWithCode = `v${AppBuild.versionName} (${AppBuild.versionCode})`;
 
-/** The publisher's social-media account, copied by the profile's account tile. */
-export const wechatAccountName = '晶曜坊';
-
 /** The host name of the site's address, or the address itself when it cannot be read. */
 export function siteHostName(baseUrl: string): string {
   try {
@@ -27,9 +24,4 @@ export function homePageUrl(baseUrl: string, language: AppLanguage): string {
 /** The path of the feedback (about) page in a language. */
 export function feedbackPath(language: AppLanguage): string {
   return language.code === 'en' ? '/en/about/' : '/about/';
-}
-
-/** A fixed text of this screen that is not among the shared interface texts. */
-export function fixedText(language: AppLanguage, zh: string, en: string): string {
-  return language.code === 'en' ? en : zh;
 }

@@ -18,14 +18,7 @@ import { useShortSnack } from '../../widgets/short-snack';
 import { launchExternalUrl, showAppUpdateDialog } from '../../widgets/update-dialog';
 import { CachedArticlesScreen } from './cached-articles-screen';
 import { OfflineLibraryCard } from './offline-library-card';
-import {
-  appVersionWithCode,
-  feedbackPath,
-  fixedText,
-  homePageUrl,
-  siteHostName,
-  wechatAccountName,
-} from './profile-logic';
+import { appVersionWithCode, feedbackPath, homePageUrl, siteHostName } from './profile-logic';
 import {
   AboutTile,
   BrandHeaderCard,
@@ -83,12 +76,12 @@ export function ProfileScreen() {
   const _openExternalUrl = async (url: string, texts: AppStrings): Promise<void> => {
     const outcome = await launchExternalUrl(url);
     if (outcome === 'opened') return;
-    _showSnack(fixedText(texts.language, '无法打开外部链接', 'Unable to open external link'));
+    _showSnack(texts.openLinkError);
   };
 
   const _copyWechatAccount = async (texts: AppStrings): Promise<void> => {
     try {
-      await getAppPlatform().clipboard.setText(wechatAccountName);
+      await getAppPlatform().clipboard.setText(texts.wechatAccountName);
     } catch {
       // Nothing was copied, so nothing is announced.
       return;
@@ -136,15 +129,15 @@ export function ProfileScreen() {
     { value: 'system', label: strings.themeSystem, icon: iconBrightnessAuto },
   ] as const;
   const languageSegments = [
-    { value: 'zh', label: '简体中文' },
-    { value: 'en', label: 'English' },
+    { value: 'zh', label: strings.languageNameZh },
+    { value: 'en', label: strings.languageNameEn },
   ] as const;
   const feedback = feedbackPath(language);
 
   return (
     <div className="vt-profile">
       <header className="vt-app-bar vt-profile__bar">
-        <h1 className="vt-app-bar__title">{fixedText(language, '我的', 'Me')}</h1>
+        <h1 className="vt-app-bar__title">{strings.tabProfile}</h1>
       </header>
       <hr className="vt-divider vt-profile__divider" />
       <div className="vt-profile__scroll" data-testid="profile-scroll">
@@ -240,7 +233,7 @@ export function ProfileScreen() {
           <AboutTile
             icon={iconChatBubble}
             title={strings.wechatOfficialAccountTitle}
-            value={wechatAccountName}
+            value={strings.wechatAccountName}
             trailingIcon={iconContentCopy}
             onTap={() => void _copyWechatAccount(strings)}
           />

@@ -7,7 +7,6 @@ import { useUndoSnack } from '../../widgets/undo-snack';
 import { useConfirmDialog } from './confirm-dialog';
 import { EmptyState } from './empty-state';
 import { KeptArticleList } from './kept-article-list';
-import { fixedText } from './profile-logic';
 import { SubPageBar } from './sub-page-bar';
 import { UnreadableListBanner } from './unreadable-list-banner';
 import './sub-page.css';
@@ -61,7 +60,7 @@ export function ReadingHistoryScreen() {
 
   return (
     <div className="vt-sub-page" lang={language.htmlLang}>
-      <SubPageBar title={fixedText(language, '最近阅读', 'Recent Reading')}>
+      <SubPageBar title={strings.profileRecentReadingTitle}>
         {history.length > 0 ? (
           <button
             type="button"

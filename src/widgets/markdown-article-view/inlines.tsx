@@ -175,9 +175,8 @@ function buildInline(
     case 'input': {
       if ((node.attributes.type ?? '').toLowerCase() !== 'checkbox') return null;
       const checked = node.attributes.checked !== undefined;
-      const en = ctx.strings.language.code === 'en';
       // Its item's text follows it; the name tells a screen reader what the mark means.
-      const name = checked ? (en ? 'Done' : '已完成') : en ? 'Not done' : '未完成';
+      const name = checked ? ctx.strings.taskDoneLabel : ctx.strings.taskNotDoneLabel;
       return (
         <input
           key={key}

@@ -241,7 +241,7 @@ export function MarkdownArticleView({
           src={lightbox.src}
           alt={lightbox.alt}
           hintText={strings.imageZoomHint}
-          closeLabel={strings.language.code === 'en' ? 'Close' : '关闭'}
+          closeLabel={strings.dialogCloseButton}
           onClose={closeLightbox}
         />
       )}
