@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { reportError } from '../src/core/report-error';
 
 /** The 404 page of an address opened in embed mode: it reports the failure to the app. */
 const embedNotFoundPage = `<!doctype html>
@@ -87,6 +88,7 @@ export function resolveRequestPath(root: string, rawPath: string): string | null
   try {
     decoded = decodeURIComponent(rawPath);
   } catch {
+    // URIError: a malformed percent escape, which is a bad request.
     return null;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
@@ -103,7 +105,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
   const etags = new Map<string, CachedEtag>();
 
   const server = http.createServer((request, response) => {
-    void handle(request, response).catch(() => {
+    void handle(request, response).catch((error: unknown) => {
+      reportError(error, `serving ${request.url ?? 'a request'}`);
       if (!response.headersSent)
         response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Internal server error\n');
@@ -140,6 +143,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       return;
     }
 
+    // A folder that does not exist (yet) serves nothing; every file then reads as missing.
     const root = await fs
       .realpath(path.resolve(options.dir))
       .catch(() => path.resolve(options.dir));
@@ -151,6 +155,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
         .end('Bad request path\n');
       return;
     }
+    // No such file (or none we may read): answered as not found below.
     let stat = await fs.stat(target).catch(() => null);
     if (stat?.isDirectory()) {
       if (!rawPath.endsWith('/')) {
@@ -170,6 +175,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       stat = await fs.stat(target).catch(() => null);
     }
     // A link inside the folder must not lead out of it.
+    // A file removed since its stat (a rebuild running) is not found either.
     const real = stat?.isFile() ? await fs.realpath(target).catch(() => null) : null;
     if (!stat?.isFile() || real === null || (real !== root && !real.startsWith(root + path.sep))) {
       if (/(^|[?&])embed=app(&|$)/i.test((request.url ?? '').slice(rawPath.length + 1))) {

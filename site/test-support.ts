@@ -1,6 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+/** The address the test builds are made for. */
+export const siteUrl = 'http://127.0.0.1:4999';
 
 export function makeTempDir(prefix: string): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -102,4 +105,25 @@ export function makeSiteSource(root: string, extra: Readonly<Record<string, stri
     'articles/en/backsheet-basics.md': articleSource(makeArticle('en')),
     ...extra,
   });
+}
+
+/** A JSON document of a built site, by its address path. */
+export function readJson(outDir: string, urlPath: string): unknown {
+  return JSON.parse(
+    readFileSync(path.join(outDir, ...urlPath.split('/').filter(Boolean)), 'utf8'),
+  ) as unknown;
+}
+
+/** Every file of a folder, by its path relative to it. */
+export function allFiles(dir: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  const walk = (current: string) => {
+    for (const entry of readdirSync(current, { withFileTypes: true })) {
+      const full = path.join(current, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else files.set(path.relative(dir, full), readFileSync(full));
+    }
+  };
+  walk(dir);
+  return files;
 }

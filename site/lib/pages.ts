@@ -135,6 +135,7 @@ export const embedScript = `(function () {
   function post(kind, extra) {
     var message = { type: 'voltarium:tool-page', version: 1, kind: kind, url: location.href };
     for (var key in extra || {}) message[key] = extra[key];
+    // postMessage throws only on a message it cannot copy (ours are plain texts): the page goes on.
     try { window.parent.postMessage(message, '*'); } catch (e) {}
   }
   function embedded(href) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectReportedError } from '../report-error-testing';
 import { FORMULA_MAX_EXPAND, renderFormula } from './formula';
 import katex, { formulaMacros } from './katex-extended';
 import { normalizeLatexExpression } from './normalize-latex';
@@ -28,7 +29,8 @@ describe('typesetting a formula of a body', () => {
     ['a self-repeating definition', '\\def\\x{\\x\\x}\\x'],
     ['more expansions than the bound', expansions(FORMULA_MAX_EXPAND + 1)],
     ['a unit argument that repeats itself', '\\def\\x{\\x\\x}\\si{\\x}'],
-    ['a chemistry error', '\\ce{A}}'],
+    ['an unbalanced chemistry formula', '\\ce{A}}'],
+    ['a bond the chemistry extension does not know', '\\ce{A\\bond{x}B}'],
   ])('refuses %s, so the source is shown instead', (_name, source) => {
     expect(typeset(source)).toEqual({ ok: false });
   });
@@ -41,5 +43,14 @@ describe('typesetting a formula of a body', () => {
     expect(link.ok && link.html).not.toContain('href=');
     expect(typeset('\\gdef\\leak{42}\\leak').ok).toBe(true);
     expect(typeset('\\leak')).toEqual({ ok: false });
+  });
+
+  it('reports a failure that is no refusal of the source, and still shows the source', async () => {
+    // A fault in one of our own macros, say: KaTeX lets it through as it is.
+    const broken = { '\\broken': () => (null as unknown as string).trim() };
+    const [report] = await expectReportedError('typesetting a formula', () => {
+      expect(renderFormula(katex, broken, '\\broken', false)).toEqual({ ok: false });
+    });
+    expect(report!.error).toBeInstanceOf(TypeError);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { KatexOptions } from 'katex';
 import type katexApi from 'katex';
+import { reportError } from '../report-error';
 import type { FormulaMacros } from './siunitx';
 
 type Katex = typeof katexApi;
@@ -48,9 +49,19 @@ export function renderFormula(
 ): FormulaOutput {
   try {
     return { ok: true, html: katex.renderToString(expression, formulaOptions(display, macros)) };
-  } catch {
+  } catch (error) {
     // The expected refusals: KaTeX's ParseError (bad source, too many expansions) and the
-    // chemistry extension's [code, message] pairs. Either way the source is shown instead.
+    // chemistry extension's [code, message] pairs. Anything else is a fault of ours or of
+    // KaTeX's; the reader still shows the source instead.
+    if (!(error instanceof katex.ParseError) && !isMhchemError(error)) {
+      reportError(error, 'typesetting a formula');
+    }
     return { ok: false };
   }
+}
+
+function isMhchemError(error: unknown): boolean {
+  return (
+    Array.isArray(error) && error.length === 2 && error.every((part) => typeof part === 'string')
+  );
 }
