@@ -48,7 +48,7 @@ main{max-width:960px;margin:0 auto;padding:18px 16px 40px}
 .article :not(pre)>code{background:var(--line);padding:1px 5px;border-radius:5px}
 .article blockquote{margin:1em 0;padding:4px 14px;border-left:4px solid var(--accent);background:var(--card);color:var(--muted)}
 .article img{display:block;margin:14px auto;border-radius:10px;background:#f1f5f9}
-.math-display{overflow-x:auto;overflow-y:hidden;padding:4px 0}.math-fallback{white-space:pre-wrap;overflow-wrap:anywhere}
+.math-display{overflow-x:auto;overflow-y:hidden;padding:4px 0}.math-fallback{white-space:pre-wrap;overflow-wrap:anywhere}.math-display .math-fallback{display:block;padding:8px 10px}
 .task-list-item{list-style:none}.task-list-item input{margin-right:6px}
 .footnotes{font-size:14px;color:var(--muted)}
 .button{display:inline-block;background:var(--brand);color:#fff;text-decoration:none;padding:9px 16px;border-radius:10px;font-weight:600}
