@@ -1,5 +1,6 @@
 import { fontScaleChoices, fontScaleLabel, isFontScaleSelected } from '../core/font-scales';
 import type { AppStrings } from '../core/l10n';
+import { rem } from '../core/theme-text-size';
 import './font-scale-picker.css';
 
 /**
@@ -56,7 +57,7 @@ const _FontScaleOptionChip = function FontScaleOptionChip({
     >
       <span
         className="vt-font-scale-picker__sample"
-        style={{ fontSize: `${13.5 * scale}px` }}
+        style={{ fontSize: rem(13.5 * scale) }}
         aria-hidden="true"
       >
         {sample}

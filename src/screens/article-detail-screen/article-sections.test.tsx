@@ -54,7 +54,9 @@ describe('article header', () => {
       <_ArticleHeader article={makeArticle()} strings={zh} fontScale={fontScale} />,
     );
     const title = root.querySelector<HTMLElement>('.vt-reader-header__title')!;
-    expect(parseFloat(title.style.fontSize)).toBeCloseTo(parseFloat(size), 6);
+    // In rem, so that it follows the text size; the design's size at the default 16 px.
+    expect(title.style.fontSize).toMatch(/rem$/);
+    expect(parseFloat(title.style.fontSize) * 16).toBeCloseTo(parseFloat(size), 6);
   });
 
   it('shows the date as stored and the reading time in the article language', () => {

@@ -1,4 +1,5 @@
 import type { AppStrings } from '../../core/l10n';
+import { rem } from '../../core/theme-text-size';
 import type { RecommendedArticle } from '../../core/article-recommender';
 import type { ArticleSummary } from '../../models/article-summary';
 import { Icon } from '../../widgets/icons';
@@ -44,7 +45,7 @@ export const _ArticleHeader = function ArticleHeader({
       ) : null}
       <h1
         className="vt-reader-header__title"
-        style={{ fontSize: `${readerTitleSize(fontScale)}px` }}
+        style={{ fontSize: rem(readerTitleSize(fontScale)) }}
       >
         {article.title}
       </h1>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import type { AppStrings } from '../../core/l10n';
+import { rem } from '../../core/theme-text-size';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
 import { useAppState } from '../../state/app-state-scope';
@@ -234,7 +235,7 @@ export const _FontScaleOptionChip = function FontScaleOptionChip({
       data-selected={selected || undefined}
       onClick={onTap}
     >
-      <span className="vt-font-chip__sample" style={{ fontSize: `${13.5 * value}px` }}>
+      <span className="vt-font-chip__sample" style={{ fontSize: rem(13.5 * value) }}>
         {sample}
       </span>
       <span className="vt-font-chip__label">{label}</span>
