@@ -7,14 +7,22 @@ import {
   AppTheme,
   resolveTheme,
   textStyleNames,
-  themeCssProperties,
   themeFor,
-  themeTokensCss,
   type AppThemeData,
   type ThemeMode,
 } from './theme';
+import { themeColorsCss, themeCssProperties, themeTokensCss } from './theme-css';
 
-const cssPath = fileURLToPath(new URL('../styles/theme.css', import.meta.url));
+const cssPath = (name: string): string =>
+  fileURLToPath(new URL(`../styles/${name}`, import.meta.url));
+
+/** theme.css with its imports in place, as the build serves it. */
+function themeStyleSheet(): string {
+  return readFileSync(cssPath('theme.css'), 'utf8').replace(
+    /@import '\.\/([\w-]+\.css)';/g,
+    (_line, name: string) => readFileSync(cssPath(name), 'utf8'),
+  );
+}
 const START = '/* theme-tokens:start */';
 const END = '/* theme-tokens:end */';
 
@@ -113,25 +121,29 @@ describe('AppTheme data', () => {
   });
 });
 
-describe('theme.css', () => {
-  const file = readFileSync(cssPath, 'utf8');
-  const start = file.indexOf(START);
-  const end = file.indexOf(END);
-
-  it('carries the tokens generated from the theme data', () => {
+describe('theme style sheets', () => {
+  it.each([
+    ['theme-tokens.css', themeTokensCss],
+    ['theme-colors.css', themeColorsCss],
+  ])('%s carries the tokens generated from the theme data', (name, generate) => {
+    const path = cssPath(name);
+    const file = readFileSync(path, 'utf8');
+    const start = file.indexOf(START);
+    const end = file.indexOf(END);
     expect(start).toBeGreaterThan(-1);
     expect(end).toBeGreaterThan(start);
-    const expected = `${START}\n${themeTokensCss()}\n${END}`;
+    const expected = `${START}\n${generate()}\n${END}`;
     const actual = file.slice(start, end + END.length);
     if (actual !== expected && process.env.UPDATE_THEME_CSS === '1') {
-      writeFileSync(cssPath, file.slice(0, start) + expected + file.slice(end + END.length));
+      writeFileSync(path, file.slice(0, start) + expected + file.slice(end + END.length));
       return;
     }
     // On a mismatch: UPDATE_THEME_CSS=1 npx vitest run src/core/theme.test.ts
     expect(actual).toBe(expected);
   });
 
-  it('uses only custom properties it defines', () => {
+  it('use only custom properties they define', () => {
+    const file = themeStyleSheet();
     const defined = new Set([...file.matchAll(/(--vt-[a-z0-9-]+)\s*:/g)].map((m) => m[1]));
     const used = new Set([...file.matchAll(/var\((--vt-[a-z0-9-]+)/g)].map((m) => m[1]));
     expect([...used].filter((name) => !defined.has(name))).toEqual([]);
@@ -193,7 +205,7 @@ describe('theme.css in Chromium', () => {
         '<!doctype html><html><body><div class="vt-chip" data-selected="true">x</div>' +
           '<p class="vt-text-headline-small">y</p></body></html>',
       );
-      await page.addStyleTag({ content: readFileSync(cssPath, 'utf8') });
+      await page.addStyleTag({ content: themeStyleSheet() });
       await page.evaluate((attrs) => {
         for (const [name, value] of Object.entries(attrs)) {
           document.documentElement.setAttribute(name, value);
