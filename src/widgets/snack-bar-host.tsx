@@ -34,7 +34,12 @@ export default function SnackBarHost({ channel }: { channel: SnackBarChannel }) 
   return (
     <Toast.Provider toastManager={manager} limit={1} timeout={2000}>
       <Toast.Portal>
-        <Toast.Viewport className="vt-snack-viewport" aria-label={strings.snackBarRegionLabel}>
+        {/* The one live region: it announces each snack bar as it arrives, once. */}
+        <Toast.Viewport
+          className="vt-snack-viewport"
+          aria-label={strings.snackBarRegionLabel}
+          lang={strings.language.htmlLang}
+        >
           <SnackBarList />
         </Toast.Viewport>
       </Toast.Portal>
@@ -48,8 +53,9 @@ function SnackBarList() {
 }
 
 /**
- * One snack bar: a status message, named by its text, so a screen reader hears the message
- * and the action button within it (the toast library would make it an unnamed dialog).
+ * One snack bar: a group named by its text, holding the message and its action (the toast
+ * library would make it an unnamed dialog). Not a live region of its own: the viewport already
+ * is one, and a second would have the message read twice.
  */
 const _SnackBar = function SnackBar({ toast }: { toast: Toast.Root.ToastObject }) {
   const textId = useId();
@@ -57,7 +63,7 @@ const _SnackBar = function SnackBar({ toast }: { toast: Toast.Root.ToastObject }
     <Toast.Root
       toast={toast}
       className="vt-snack"
-      role="status"
+      role="group"
       aria-labelledby={textId}
       aria-describedby={undefined}
       aria-modal={undefined}
