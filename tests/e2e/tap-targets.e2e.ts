@@ -163,3 +163,23 @@ for (const [lang, theme] of [
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
   });
 }
+
+test('the tool page held sideways keeps every action of its compact bar at 44 × 44 px', async ({
+  page,
+}) => {
+  const s = AppStrings.of(AppLanguage.fromCode('en'));
+  await seedPreferences(page, { pref_language: 'en' });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto('/');
+  await page.getByRole('tab', { name: s.tabTools, exact: true }).click();
+  await page.locator('#vt-tab-panel-1 .vt-tool-card__open').first().click();
+  await expect(topPage(page).locator('iframe')).toBeVisible();
+  await expect(page.locator('.vt-tool-webview')).toHaveAttribute('data-compact', 'true');
+  // Drawn smaller than on the portrait bar.
+  const drawn = await page
+    .locator('.vt-tool-webview__bar .vt-tool-webview__action')
+    .first()
+    .evaluate((button) => getComputedStyle(button).backgroundClip);
+  expect(drawn).toBe('content-box');
+  expect(await smallTargets(page)).toEqual([]);
+});
