@@ -59,6 +59,27 @@ export function prefetchArticleReader(): void {
   });
 }
 
+let warmed = false;
+
+/**
+ * Prefetches the reader and then, when the browser is next idle, lays out a sample of its text
+ * in the app's language and the reader's text size, so the first article opened does not wait
+ * for the system's font lookups. Once per run; not while a reader is open.
+ */
+export function warmArticleReader(state: AppState): void {
+  if (warmed) return;
+  warmed = true;
+  prefetchArticleReader();
+  void prefetch?.then(() => {
+    const warm = () => {
+      if (loadedReader && document.querySelector('.vt-reader') === null)
+        loadedReader.warmReaderText(state.language.code, state.readerFontScale);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
+    else setTimeout(warm, 200);
+  });
+}
+
 /** Prefetches the reader as soon as a finger touches an article card; returns the undo. */
 export function prefetchArticleReaderOnTouch(): () => void {
   const onPointerDown = (event: PointerEvent): void => {

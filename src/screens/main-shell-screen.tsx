@@ -8,7 +8,7 @@ import type { IconSymbol } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
 import { useMountedRef } from '../widgets/mounted-ref';
 import { ArticlesScreen } from './articles-screen';
-import { prefetchArticleReader, prefetchArticleReaderOnTouch } from './lazy-article-detail-screen';
+import { prefetchArticleReaderOnTouch, warmArticleReader } from './lazy-article-detail-screen';
 import { UpdateCheckStatus } from '../state/app-state';
 import './main-shell-screen.css';
 import {
@@ -96,8 +96,9 @@ export function MainShellScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  // Opening an article is the likeliest next step: its code is fetched while the browser is
-  // idle after the first screen, or as soon as a card is touched.
+  // Opening an article is the likeliest next step: its code is fetched (and its text laid out
+  // once, out of sight) while the browser is idle after the first screen, or fetched as soon
+  // as a card is touched.
   useEffect(() => {
     const stopWatching = prefetchArticleReaderOnTouch();
     let idle: number | undefined;
@@ -106,8 +107,8 @@ export function MainShellScreen() {
       if (!live) return;
       idle =
         typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(prefetchArticleReader, { timeout: 1000 })
-          : window.setTimeout(prefetchArticleReader, 200);
+          ? requestIdleCallback(() => warmArticleReader(state), { timeout: 1000 })
+          : window.setTimeout(() => warmArticleReader(state), 200);
     });
     return () => {
       live = false;
@@ -116,7 +117,7 @@ export function MainShellScreen() {
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
       else clearTimeout(idle);
     };
-  }, []);
+  }, [state]);
 
   // The shell's own state is read when the check completes, so a replaced state is never used.
   const stateRef = useRef(state);

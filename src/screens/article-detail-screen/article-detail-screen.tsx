@@ -5,31 +5,21 @@ import { ShareFormatter } from '../../core/share-formatter';
 import type { ArticleDetail } from '../../models/article-detail';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
-import { getAppPlatform } from '../../platform/index';
 import { useAppState } from '../../state/app-state-scope';
 import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useShareText } from '../../widgets/share-text';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { useUndoSnack } from '../../widgets/undo-snack';
 import {
   _ArticleHeader,
   _RelatedArticlesSection,
   _TopicBannerBar,
   _TopicPrevNextSection,
 } from './article-sections';
-import { _FontScaleSheet, _TocSheet, _TopicDirectorySheet } from './article-sheets';
-import { _DetailOverflowAction } from './detail-overflow-menu';
-import type { _OverflowMenuItem } from './detail-overflow-menu';
+import { _DetailOverflowAction, readerMenuItems } from './detail-overflow-menu';
 import { bodyHeadings, currentHeadingIndex } from './reading-anchor';
-import {
-  effectiveRecord,
-  correspondingTocIndex,
-  removedBookmarkOf,
-  tocIndexOfHeading,
-  topicNameOf,
-} from './reader-logic';
+import { effectiveRecord, tocIndexOfHeading, topicNameOf } from './reader-logic';
 import { useReadAloud } from './read-aloud-bar';
 import { useOfflineScopeDownload } from '../offline-scope-download';
 import { TextMatchBar } from './text-match-bar';
@@ -39,21 +29,14 @@ import { ReaderErrorView, ReaderLoadingView } from './reader-body-states';
 import { useArticleLoader } from './use-article-loader';
 import { useReadingKeeper } from './use-reading-keeper';
 import { useAfterFirstPaint } from './use-after-first-paint';
+import { useBookmarkToggle } from './use-bookmark-toggle';
+import { useExternalLink } from './use-external-link';
+import { useLanguageSwitch } from './use-language-switch';
+import { ReaderSheets, useReaderSheets } from './reader-sheets';
 import './article-detail-screen.css';
-import { iconOpenInBrowser, iconRecordVoiceOver, iconTranslate } from '../../widgets/icons/symbols';
-
-const SHORT_SNACK_MS = 2000;
-const LONG_SNACK_MS = 4000;
-
-type OpenSheet = 'toc' | 'topic' | 'font' | null;
 
 /** The article reader, opened with one article's index record. */
-export function ArticleDetailScreen({
-  summary,
-  textQuery,
-  highlightId,
-  firstLoad,
-}: {
+export function ArticleDetailScreen(props: {
   summary: ArticleSummary;
   /** A search whose matches in the body are marked, the reader opening at the first. */
   textQuery?: string;
@@ -62,14 +45,7 @@ export function ArticleDetailScreen({
   /** The body's load, when the tap that opened the reader already started it. */
   firstLoad?: Promise<ArticleDetail>;
 }) {
-  return (
-    <_ArticleDetailScreenState
-      summary={summary}
-      textQuery={textQuery}
-      highlightId={highlightId}
-      firstLoad={firstLoad}
-    />
-  );
+  return <_ArticleDetailScreenState {...props} />;
 }
 
 const _ArticleDetailScreenState = function ArticleDetailScreenState({
@@ -77,16 +53,10 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   textQuery,
   highlightId,
   firstLoad,
-}: {
-  summary: ArticleSummary;
-  textQuery?: string;
-  highlightId?: string;
-  firstLoad?: Promise<ArticleDetail>;
-}) {
+}: Parameters<typeof ArticleDetailScreen>[0]) {
   const appState = useAppState();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const _showUndoSnack = useUndoSnack();
   const shareText = useShareText();
   const saveFailed = useSaveFailureSnack();
   const offlineDownload = useOfflineScopeDownload();
@@ -94,19 +64,12 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   const loader = useArticleLoader(appState, summary, firstLoad);
   const { shown, detail, isLoading, isSwitchingLanguage, loadError } = loader;
   const { shownRef, detailRef, isShownRef } = loader;
-  const [isBookmarkBusy, setIsBookmarkBusy] = useState(false);
-  const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
-  // The contents and text size sheets are mounted on first use, not with the reader.
-  const [usedSheets, setUsedSheets] = useState<{ toc?: true; font?: true }>({});
-  const [tocCurrent, setTocCurrent] = useState(-1);
-  // Each opening of the topic directory is a fresh sheet that scrolls to the current row again.
-  const [topicSheetOpening, setTopicSheetOpening] = useState(0);
+  const sheets = useReaderSheets();
 
   const [_tocController] = useState(() => new MarkdownTocController());
   const _scrollController = useRef<HTMLDivElement | null>(null);
   const [_textMatch, _setTextMatch] = useState(textQuery?.trim() || null);
   const [_matchScroller, _setMatchScroller] = useState<HTMLDivElement | null>(null);
-  const bookmarkBusyRef = useRef(false);
   const _initialFetchStarted = useRef(false);
   // What only follows the body (its marks, the sections below it) waits for its first frame.
   const bodyPainted = useAfterFirstPaint(detail !== undefined);
@@ -125,6 +88,8 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     latest,
     opensAtPlace: Boolean(textQuery?.trim() || highlightId),
   });
+  const bookmark = useBookmarkToggle({ summary, loader, latest });
+  const _openExternalUrl = useExternalLink(isShownRef, latest);
 
   // The topic series, neighbours and related articles come from the index of the article's
   // own language, which the app may not hold yet (a switch, an article of the other language).
@@ -207,110 +172,6 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
 
   // ---------------------------------------------------------------- operations
 
-  const _showLinkError = useCallback(() => {
-    const strings = latest.current.strings;
-    snackBar.hide();
-    snackBar.show(strings.openLinkError, {
-      durationMs: LONG_SNACK_MS,
-    });
-  }, [snackBar]);
-
-  // Stable, so a rebuild of the reader does not rebuild the body's blocks.
-  const _openExternalUrl = useCallback(
-    async (url: string) => {
-      const target = url.trim();
-      if (target === '') {
-        _showLinkError();
-        return;
-      }
-      let opened = false;
-      try {
-        // The launcher hands only web, mail and phone links to the system; anything else
-        // (a script link, a relative path) reports false and is never run.
-        opened = await getAppPlatform().launcher.openExternal(target);
-      } catch {
-        opened = false;
-      }
-      if (!opened && isShownRef.current) _showLinkError();
-    },
-    [_showLinkError, isShownRef],
-  );
-
-  const _switchArticleLanguage = async () => {
-    const pairedSlug = (detailRef.current ?? summary).pairedSlug;
-    if (pairedSlug == null || pairedSlug === '' || loader.switchingRef.current) return;
-    keeper.persistNow();
-    const oldStrings = latest.current.strings;
-    // The section being read, offered again in the other version.
-    const fromTocIndex = _currentTocIndex();
-    const targetLang = shownRef.current.lang === 'zh' ? 'en' : 'zh';
-    const paired = appState.findArticleSummary(targetLang, pairedSlug);
-    const result = await loader.switchTo(
-      targetLang,
-      pairedSlug,
-      paired?.detailPath,
-      paired?.contentHash,
-    );
-    if (!result) return;
-    if ('error' in result) {
-      snackBar.show(result.error.localizedMessage(oldStrings), { durationMs: LONG_SNACK_MS });
-      return;
-    }
-    const { loaded } = result;
-    keeper.startOverAtTop();
-    _recordReading(loaded);
-    const newStrings = AppStrings.of(AppLanguage.fromCode(loaded.lang));
-    const toTocIndex = correspondingTocIndex(fromTocIndex, loaded.toc);
-    if (toTocIndex < 0) {
-      snackBar.show(newStrings.switchedToBilingual, { durationMs: SHORT_SNACK_MS });
-      return;
-    }
-    snackBar.show(newStrings.switchedToBilingual, {
-      // Long enough to decide; the switch itself opens at the top.
-      durationMs: LONG_SNACK_MS,
-      action: {
-        label: newStrings.goToSameSectionAction,
-        onPress: () => {
-          if (!isShownRef.current || shownRef.current.slug !== loaded.slug) return;
-          keeper.markTocNavigated();
-          void _tocController.scrollToHeading(loaded.toc[toTocIndex].text, toTocIndex);
-        },
-      },
-    });
-  };
-
-  const _toggleBookmark = async () => {
-    if (bookmarkBusyRef.current) return;
-    bookmarkBusyRef.current = true;
-    setIsBookmarkBusy(true);
-    try {
-      const current = detailRef.current;
-      const article = current ?? summary;
-      // What an un-bookmark takes away, so that its undo puts it back as it was.
-      const removed = removedBookmarkOf(appState.bookmarks, shownRef.current);
-      const nowBookmarked = await appState.toggleBookmark(article, current);
-      if (!isShownRef.current) return;
-      const strings = latest.current.strings;
-      if (nowBookmarked) {
-        // The offline promise only when the body really is on disk.
-        const added = appState.isArticleKeptOffline(article.lang, article.slug)
-          ? strings.bookmarkAddedSnack
-          : strings.bookmarkNotKeptOfflineSnack;
-        snackBar.show(added, { durationMs: SHORT_SNACK_MS });
-      } else if (removed) {
-        _showUndoSnack(strings.bookmarkRemovedSnack, strings, () =>
-          appState.restoreBookmark(removed),
-        );
-      }
-    } catch (error) {
-      // The list was not saved and the change is taken back: the button shows what is stored.
-      saveFailed(error, latest.current.strings);
-    } finally {
-      bookmarkBusyRef.current = false;
-      if (isShownRef.current) setIsBookmarkBusy(false);
-    }
-  };
-
   const _shareArticle = () => {
     const article = detailRef.current ?? summary;
     const text = ShareFormatter.formatArticleShareText(article);
@@ -339,58 +200,41 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     return tocIndexOfHeading(toc, index, headings[index].textContent ?? '');
   };
 
-  const _showTocSheet = () => {
-    setTocCurrent(_currentTocIndex());
-    setUsedSheets((used) => (used.toc ? used : { ...used, toc: true }));
-    setOpenSheet('toc');
-  };
-  const _showTopicDirectorySheet = () => {
-    setTopicSheetOpening((n) => n + 1);
-    setOpenSheet('topic');
-  };
-  const _showFontScaleSheet = () => {
-    setUsedSheets((used) => (used.font ? used : { ...used, font: true }));
-    setOpenSheet('font');
-  };
-  const closeSheet = useCallback(() => setOpenSheet(null), []);
+  const _showTocSheet = () => sheets.showToc(_currentTocIndex());
+  const _showTopicDirectorySheet = sheets.showTopicDirectory;
+  const closeSheet = sheets.close;
 
   const _onTocEntry = (entry: TocItem, index: number) => {
     keeper.markTocNavigated();
-    setOpenSheet(null);
+    closeSheet();
     requestAnimationFrame(() => {
       void _tocController.scrollToHeading(entry.text, index);
     });
   };
 
   const _onTopicRow = (article: ArticleSummary) => {
-    setOpenSheet(null);
+    closeSheet();
     if (article.slug !== _currentSlug) _openTopicArticle(article);
   };
 
+  const _switchArticleLanguage = useLanguageSwitch({
+    summary,
+    loader,
+    keeper,
+    latest,
+    tocController: _tocController,
+    currentTocIndex: _currentTocIndex,
+    recordReading: _recordReading,
+  });
+
   // ---------------------------------------------------------------- layout
 
-  const menuItems: _OverflowMenuItem[] = [];
-  if (_displayMeta.hasPairedVersion) {
-    menuItems.push({
-      action: _DetailOverflowAction.switchLanguage,
-      icon: iconTranslate,
-      label: _articleStrings.switchArticleLangTooltip,
-    });
-  }
-  if (_displayMeta.webUrl !== '') {
-    menuItems.push({
-      action: _DetailOverflowAction.openInBrowser,
-      icon: iconOpenInBrowser,
-      label: _articleStrings.openInBrowserTooltip,
-    });
-  }
-  if (detail) {
-    menuItems.push({
-      action: _DetailOverflowAction.readAloud,
-      icon: iconRecordVoiceOver,
-      label: _articleStrings.readAloudAction,
-    });
-  }
+  const menuItems = readerMenuItems({
+    hasPairedVersion: _displayMeta.hasPairedVersion,
+    hasWebAddress: _displayMeta.webUrl !== '',
+    hasBody: detail !== undefined,
+    strings: _articleStrings,
+  });
   const onMenuAction = (action: _DetailOverflowAction) => {
     if (action === _DetailOverflowAction.switchLanguage) void _switchArticleLanguage();
     else if (action === _DetailOverflowAction.readAloud) readAloud.start();
@@ -454,14 +298,14 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
         strings={_articleStrings}
         fontScale={fontScale}
         isBookmarked={isBookmarked}
-        isBookmarkBusy={isBookmarkBusy}
+        isBookmarkBusy={bookmark.isBusy}
         hasContents={hasContents}
         menuItems={menuItems}
         isSwitchingLanguage={isSwitchingLanguage}
         progressBarRef={progressBarRef}
         onBack={() => navigator.pop()}
-        onFontScale={_showFontScaleSheet}
-        onBookmark={() => void _toggleBookmark()}
+        onFontScale={sheets.showFontScale}
+        onBookmark={() => void bookmark.toggle()}
         onContents={_showTocSheet}
         onShare={_shareArticle}
         onMenuAction={onMenuAction}
@@ -500,49 +344,29 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           onClose={() => _setTextMatch(null)}
         />
       ) : null}
-      {usedSheets.toc ? (
-        <_TocSheet
-          open={openSheet === 'toc'}
-          onClose={closeSheet}
-          toc={detail?.toc ?? []}
-          strings={_articleStrings}
-          onSelect={_onTocEntry}
-          currentIndex={tocCurrent}
-        />
-      ) : null}
-      {topicSheetOpening > 0 ? (
-        <_TopicDirectorySheet
-          key={topicSheetOpening}
-          open={openSheet === 'topic'}
-          onClose={closeSheet}
-          topicName={topicName}
-          articles={topicArticles}
-          currentSlug={effective.slug}
-          strings={_articleStrings}
-          onSelect={_onTopicRow}
-          onDownload={() => {
-            closeSheet();
-            void offlineDownload.offer(
-              {
-                lang: effective.lang === 'en' ? 'en' : 'zh',
-                series: effective.subCategorySlug.trim(),
-                ...(effective.category.trim() !== ''
-                  ? { category: effective.category.trim() }
-                  : {}),
-              },
-              _articleStrings,
-            );
-          }}
-        />
-      ) : null}
       {readAloud.bar}
-      {usedSheets.font ? (
-        <_FontScaleSheet
-          open={openSheet === 'font'}
-          onClose={closeSheet}
-          strings={_articleStrings}
-        />
-      ) : null}
+      <ReaderSheets
+        state={sheets.state}
+        onClose={closeSheet}
+        strings={_articleStrings}
+        toc={detail?.toc ?? []}
+        onTocEntry={_onTocEntry}
+        topicName={topicName}
+        topicArticles={topicArticles}
+        currentSlug={effective.slug}
+        onTopicRow={_onTopicRow}
+        onTopicDownload={() => {
+          closeSheet();
+          void offlineDownload.offer(
+            {
+              lang: effective.lang === 'en' ? 'en' : 'zh',
+              series: effective.subCategorySlug.trim(),
+              ...(effective.category.trim() !== '' ? { category: effective.category.trim() } : {}),
+            },
+            _articleStrings,
+          );
+        }}
+      />
       {shareText.dialog}
       {offlineDownload.dialog}
     </div>

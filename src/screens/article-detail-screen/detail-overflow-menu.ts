@@ -1,3 +1,5 @@
+import type { AppStrings } from '../../core/l10n';
+import { iconOpenInBrowser, iconRecordVoiceOver, iconTranslate } from '../../widgets/icons/symbols';
 import type { OverflowMenuItem } from '../../widgets/overflow-menu';
 
 /** The kinds of the app bar's overflow menu items, in menu order. */
@@ -10,3 +12,40 @@ export type _DetailOverflowAction =
   (typeof _DetailOverflowAction)[keyof typeof _DetailOverflowAction];
 
 export type _OverflowMenuItem = OverflowMenuItem<_DetailOverflowAction>;
+
+/** The reader's menu: the other language, the web version and reading aloud, where they apply. */
+export function readerMenuItems({
+  hasPairedVersion,
+  hasWebAddress,
+  hasBody,
+  strings,
+}: {
+  hasPairedVersion: boolean;
+  hasWebAddress: boolean;
+  hasBody: boolean;
+  strings: AppStrings;
+}): _OverflowMenuItem[] {
+  const items: _OverflowMenuItem[] = [];
+  if (hasPairedVersion) {
+    items.push({
+      action: _DetailOverflowAction.switchLanguage,
+      icon: iconTranslate,
+      label: strings.switchArticleLangTooltip,
+    });
+  }
+  if (hasWebAddress) {
+    items.push({
+      action: _DetailOverflowAction.openInBrowser,
+      icon: iconOpenInBrowser,
+      label: strings.openInBrowserTooltip,
+    });
+  }
+  if (hasBody) {
+    items.push({
+      action: _DetailOverflowAction.readAloud,
+      icon: iconRecordVoiceOver,
+      label: strings.readAloudAction,
+    });
+  }
+  return items;
+}

@@ -136,3 +136,22 @@ export class BodyText {
     return [node, Math.min(offset - this._starts[found], node.data.length)];
   }
 }
+
+/** The span without white space at either end; as it is when it holds nothing else. */
+export function trimmed(text: string, span: TextSpan): TextSpan {
+  let { start, end } = span;
+  while (start < end && /\s/.test(text[start])) start += 1;
+  while (end > start && /\s/.test(text[end - 1])) end -= 1;
+  return start < end ? { start, end } : span;
+}
+
+/** The DOM position under a point: the standard call, or Chromium's older one. */
+export function caretAt(x: number, y: number): { node: Node; offset: number } | undefined {
+  const doc = document as Document & {
+    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+  };
+  const position = doc.caretPositionFromPoint?.(x, y);
+  if (position) return { node: position.offsetNode, offset: position.offset };
+  const range = document.caretRangeFromPoint?.(x, y);
+  return range ? { node: range.startContainer, offset: range.startOffset } : undefined;
+}

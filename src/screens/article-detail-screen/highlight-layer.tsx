@@ -3,7 +3,7 @@ import type { AppStrings } from '../../core/l10n';
 import { describePassage } from '../../core/text-anchor';
 import type { TextSpan } from '../../core/text-anchor';
 import type { ArticleDetail } from '../../models/article-detail';
-import { highlightColors, selectionProblem } from '../../models/highlight';
+import { selectionProblem } from '../../models/highlight';
 import type { Highlight as SavedHighlight, HighlightColor } from '../../models/highlight';
 import { getAppPlatform } from '../../platform/index';
 import { useAppState } from '../../state/app-state-scope';
@@ -13,7 +13,9 @@ import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useShareText } from '../../widgets/share-text';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useUndoSnack } from '../../widgets/undo-snack';
-import { BodyText, OPAQUE_MARK } from './highlight-body-text';
+import { BodyText, caretAt, OPAQUE_MARK, trimmed } from './highlight-body-text';
+import { highlightRegistry } from './text-blocks';
+import { HighlightBar } from './highlight-bar';
 import { HighlightNoteDialog } from './highlight-note-dialog';
 import '../../styles/highlight-colors.css';
 import './highlight-layer.css';
@@ -23,12 +25,6 @@ const SETTLE_MS = 120;
 const SNACK_MS = 2000;
 const FAILURE_SNACK_MS = 4000;
 
-const colorLabel = {
-  yellow: 'colorYellow',
-  green: 'colorGreen',
-  pink: 'colorPink',
-} as const satisfies Record<HighlightColor, string>;
-
 /** The bar over a fresh selection, or over a highlight that was tapped. */
 type Bar =
   | { readonly kind: 'selection'; readonly span: TextSpan; readonly rect: DOMRect }
@@ -37,31 +33,6 @@ type Bar =
 interface NoteEditing {
   readonly id: string;
   readonly open: boolean;
-}
-
-function registry(): HighlightRegistry | null {
-  return typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function'
-    ? CSS.highlights
-    : null;
-}
-
-/** The span without white space at either end; as it is when it holds nothing else. */
-function trimmed(text: string, span: TextSpan): TextSpan {
-  let { start, end } = span;
-  while (start < end && /\s/.test(text[start])) start += 1;
-  while (end > start && /\s/.test(text[end - 1])) end -= 1;
-  return start < end ? { start, end } : span;
-}
-
-/** The DOM position under a point: the standard call, or Chromium's older one. */
-function caretAt(x: number, y: number): { node: Node; offset: number } | undefined {
-  const doc = document as Document & {
-    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
-  };
-  const position = doc.caretPositionFromPoint?.(x, y);
-  if (position) return { node: position.offsetNode, offset: position.offset };
-  const range = document.caretRangeFromPoint?.(x, y);
-  return range ? { node: range.startContainer, offset: range.startOffset } : undefined;
 }
 
 /**
@@ -167,7 +138,7 @@ export function HighlightLayer({
 
   // Drawn with one highlight per colour, and an underline for the one whose bar is open.
   useEffect(() => {
-    const marks = registry();
+    const marks = highlightRegistry();
     if (marks === null || !placement || !body) return;
     const names: string[] = [];
     const byColor = new Map<string, Range[]>();
@@ -371,67 +342,31 @@ export function HighlightLayer({
   let toolbar = null;
   if (bar && (bar.kind === 'selection' || tapped)) {
     const quote = bar.kind === 'selection' ? selectedText(bar.span) : tapped!.anchor.exact;
-    const below = bar.rect.bottom + 64 < window.innerHeight - 24;
-    const top = below ? bar.rect.bottom + 12 : Math.max(8, bar.rect.top - 60);
     toolbar = (
-      <div
-        className="vt-hl-bar"
-        role="toolbar"
-        aria-label={texts.barLabel}
-        lang={strings.language.htmlLang}
-        style={{ top }}
-        data-testid="highlight-bar"
-        // Keeps the selection while a button is pressed.
-        onPointerDown={(event) => {
+      <HighlightBar
+        rect={bar.rect}
+        texts={texts}
+        htmlLang={strings.language.htmlLang}
+        currentColor={tapped?.color}
+        onPress={() => {
           usingBar.current = true;
-          event.preventDefault();
         }}
-        onMouseDown={(event) => event.preventDefault()}
-      >
-        {highlightColors.map((color) => (
-          <button
-            key={color}
-            type="button"
-            className={`vt-hl-bar__swatch vt-hl-bar__swatch--${color}`}
-            aria-label={texts[colorLabel[color]]}
-            aria-pressed={tapped ? tapped.color === color : undefined}
-            onClick={() =>
-              bar.kind === 'selection'
-                ? void create(bar.span, color, false)
-                : (change(bar.id, { color }), closeBar())
-            }
-          />
-        ))}
-        <span className="vt-hl-bar__divider" aria-hidden="true" />
-        <button
-          type="button"
-          className="vt-hl-bar__action"
-          onClick={() => {
-            if (bar.kind === 'selection') void create(bar.span, 'yellow', true);
-            else {
-              closeBar();
-              setNote({ id: bar.id, open: true });
-            }
-          }}
-        >
-          {texts.note}
-        </button>
-        <button type="button" className="vt-hl-bar__action" onClick={() => copy(quote)}>
-          {texts.copy}
-        </button>
-        <button type="button" className="vt-hl-bar__action" onClick={() => share(quote)}>
-          {texts.share}
-        </button>
-        {bar.kind === 'highlight' ? (
-          <button
-            type="button"
-            className="vt-hl-bar__action vt-hl-bar__action--remove"
-            onClick={() => void remove(bar.id)}
-          >
-            {texts.remove}
-          </button>
-        ) : null}
-      </div>
+        onColor={(color) =>
+          bar.kind === 'selection'
+            ? void create(bar.span, color, false)
+            : (change(bar.id, { color }), closeBar())
+        }
+        onNote={() => {
+          if (bar.kind === 'selection') void create(bar.span, 'yellow', true);
+          else {
+            closeBar();
+            setNote({ id: bar.id, open: true });
+          }
+        }}
+        onCopy={() => copy(quote)}
+        onShare={() => share(quote)}
+        onRemove={bar.kind === 'highlight' ? () => void remove(bar.id) : undefined}
+      />
     );
   }
 

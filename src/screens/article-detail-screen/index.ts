@@ -1,1 +1,2 @@
 export { ArticleDetailScreen } from './article-detail-screen';
+export { warmReaderText } from './reader-warm-up';

@@ -27,3 +27,10 @@ export const TEXT_BLOCK_TAGS: ReadonlySet<string> = new Set([
   'ARTICLE',
   'BR',
 ]);
+
+/** The browser's registry of named highlight ranges, where it has one. */
+export function highlightRegistry(): HighlightRegistry | null {
+  return typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function'
+    ? CSS.highlights
+    : null;
+}

@@ -4,7 +4,7 @@ import { planFullTextQuery } from '../../core/full-text-terms';
 import type { AppStrings } from '../../core/l10n';
 import { IconButton } from '../../widgets/icon-button';
 import { iconClose, iconKeyboardArrowDown, iconKeyboardArrowUp } from '../../widgets/icons/symbols';
-import { TEXT_BLOCK_TAGS } from './text-blocks';
+import { highlightRegistry, TEXT_BLOCK_TAGS } from './text-blocks';
 import './text-match-bar.css';
 
 const _allName = 'vt-text-match';
@@ -74,12 +74,6 @@ function _locate(container: HTMLElement, query: ReturnType<typeof planFullTextQu
   return { ranges };
 }
 
-function _highlights(): HighlightRegistry | null {
-  return typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function'
-    ? CSS.highlights
-    : null;
-}
-
 /**
  * The matches of a search in the open article: all of them marked, the current one more
  * strongly, with a small bar ("1 / 5") to go up and down between them. Marks are drawn with
@@ -139,7 +133,7 @@ export function TextMatchBar({
   const index = ranges.length === 0 ? 0 : Math.min(current, ranges.length - 1);
 
   useEffect(() => {
-    const registry = _highlights();
+    const registry = highlightRegistry();
     if (registry === null) return;
     registry.set(_allName, new Highlight(...ranges));
     const shown = ranges[index];
