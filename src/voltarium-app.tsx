@@ -6,6 +6,7 @@ import { getAppPlatform } from './platform/index';
 import { MainShellScreen } from './screens/main-shell-screen';
 import { AppState } from './state/app-state';
 import { AppStateScope } from './state/app-state-scope';
+import { PlatformScope } from './state/platform-scope';
 import { TooltipProvider } from './widgets/icon-button';
 import { Navigator, PageStack } from './widgets/navigation';
 import { SnackBarProvider } from './widgets/snack-bar';
@@ -96,13 +97,15 @@ export function VoltariumApp({ initialState }: { initialState?: AppState } = {})
   }, [lang]);
 
   return (
-    <AppStateScope state={appState}>
-      <TooltipProvider>
-        <SnackBarProvider>
-          <PageStack navigator={navigator} root={<MainShellScreen />} />
-          <WebAppUpdateNotice strings={appState.strings} />
-        </SnackBarProvider>
-      </TooltipProvider>
-    </AppStateScope>
+    <PlatformScope platform={getAppPlatform()}>
+      <AppStateScope state={appState}>
+        <TooltipProvider>
+          <SnackBarProvider>
+            <PageStack navigator={navigator} root={<MainShellScreen />} />
+            <WebAppUpdateNotice strings={appState.strings} />
+          </SnackBarProvider>
+        </TooltipProvider>
+      </AppStateScope>
+    </PlatformScope>
   );
 }

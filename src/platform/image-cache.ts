@@ -1,8 +1,16 @@
 /**
- * The network image loader's caches, as the storage service sees them: the disk
- * copy of every image seen once, and the in-memory set of decoded images.
+ * The network image loader's caches: the disk copy of every image seen once, and the
+ * in-memory set of decoded images.
  */
 export interface ImageCache {
+  /** The source to show for `url` at once, when it is held in memory; null otherwise. */
+  peek(url: string): string | null;
+  /**
+   * The source to show for `url`: a local copy from memory or the disk cache, one made from a
+   * fresh download (which is kept), or `url` itself when the picture cannot be cached.
+   * `skipMemory` asks past a memory copy that would not load. Never rejects.
+   */
+  load(url: string, options?: { readonly skipMemory?: boolean }): Promise<string>;
   /** Total bytes of the disk cache; 0 when there is none. Never rejects. */
   diskCacheBytes(): Promise<number>;
   /**

@@ -1,3 +1,4 @@
+import type { AppShellUpdates } from './app-shell-updates';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { FileSystem } from './files';
@@ -23,4 +24,11 @@ export interface Platform {
   readonly storageQuota: StorageQuota;
   readonly speech: SpeechSynthesizer;
   readonly connectivity: Connectivity;
+  /** New versions of the web app's own files (none in the packaged apps). */
+  readonly appShellUpdates: AppShellUpdates;
+  /**
+   * Resolves once the server of an http(s) address answers at all; rejects when it cannot be
+   * reached within `timeoutMs`.
+   */
+  readonly probeReachable: (url: string, timeoutMs: number) => Promise<void>;
 }

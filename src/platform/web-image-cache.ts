@@ -250,6 +250,8 @@ function clearMemoryCache(): void {
 
 /** The browser's image caches: Cache Storage on disk, object URLs in memory. */
 export const webImageCache: ImageCache = {
+  peek: peekImage,
+  load: loadImage,
   diskCacheBytes,
   keep,
   clearDiskCache,

@@ -3,13 +3,13 @@ import type { AppLanguage } from '../core/l10n';
 import type { AppStrings } from '../core/l10n';
 import { ShareFormatter } from '../core/share-formatter';
 import type { ToolItem } from '../models/tool-item';
-import { getAppPlatform } from '../platform/index';
-import { probeReachable } from '../platform/reachability';
 import { useAppState } from '../state/app-state-scope';
+import { usePlatform } from '../state/platform-scope';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { OverflowMenu } from '../widgets/overflow-menu';
 import { useNavigator } from '../widgets/navigation';
+import { useOpenExternalLink } from '../widgets/open-external-link';
 import { useShareText } from '../widgets/share-text';
 import { useSnackBar } from '../widgets/snack-bar';
 import { toolAccent } from '../widgets/tool-card';
@@ -91,6 +91,7 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const shareText = useShareText();
+  const openExternalLink = useOpenExternalLink();
   const toggleFavorite = useToolFavoriteToggle();
 
   const [load, dispatch] = useReducer(reduceLoadState, initialLoadState);
@@ -122,7 +123,8 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     landscapeLockRef.current = landscapeLock;
   });
 
-  const orientation = getAppPlatform().orientation;
+  const platform = usePlatform();
+  const orientation = platform.orientation;
 
   const _restoreDefaultOrientation = useCallback(async (): Promise<void> => {
     try {
@@ -142,33 +144,36 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     };
   }, [_restoreDefaultOrientation]);
 
-  const _watchLoad = useCallback((token: number, url: string): void => {
-    clearTimeout(deadlineRef.current);
-    // A later page start replaces this watch, so a stale answer fails nothing.
-    watchRef.current += 1;
-    const watch = watchRef.current;
-    const current = () =>
-      mounted.current && tokenRef.current === token && watchRef.current === watch;
-    deadlineRef.current = setTimeout(() => {
-      if (!current()) return;
-      dispatch({
-        type: 'resourceError',
-        description: `No response within ${frameLoadDeadlineMs / 1000} s`,
-        isMainFrame: true,
-      });
-    }, frameLoadDeadlineMs);
-    // The frame shows the browser's own error page without telling us, so the address is
-    // asked beside it; only a failure to reach the server at all counts.
-    probeReachable(url, reachabilityTimeoutMs).catch((error: unknown) => {
-      if (!current()) return;
+  const _watchLoad = useCallback(
+    (token: number, url: string): void => {
       clearTimeout(deadlineRef.current);
-      dispatch({
-        type: 'resourceError',
-        description: error instanceof Error ? error.message : String(error),
-        isMainFrame: true,
+      // A later page start replaces this watch, so a stale answer fails nothing.
+      watchRef.current += 1;
+      const watch = watchRef.current;
+      const current = () =>
+        mounted.current && tokenRef.current === token && watchRef.current === watch;
+      deadlineRef.current = setTimeout(() => {
+        if (!current()) return;
+        dispatch({
+          type: 'resourceError',
+          description: `No response within ${frameLoadDeadlineMs / 1000} s`,
+          isMainFrame: true,
+        });
+      }, frameLoadDeadlineMs);
+      // The frame shows the browser's own error page without telling us, so the address is
+      // asked beside it; only a failure to reach the server at all counts.
+      platform.probeReachable(url, reachabilityTimeoutMs).catch((error: unknown) => {
+        if (!current()) return;
+        clearTimeout(deadlineRef.current);
+        dispatch({
+          type: 'resourceError',
+          description: error instanceof Error ? error.message : String(error),
+          isMainFrame: true,
+        });
       });
-    });
-  }, []);
+    },
+    [platform],
+  );
 
   /** Loads an address into a fresh frame (which adds no history entry). */
   const _loadUrl = useCallback(
@@ -438,26 +443,12 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     shareText.share({ text, subject: tool.titleFor(lang.code), strings: stringsRef.current });
   };
 
-  const _showLinkError = (): void => {
-    if (!mounted.current) return;
-    snackBar.hide();
-    snackBar.show(stringsRef.current.openLinkError, { durationMs: 4000 });
-  };
-
   const _openInExternalBrowser = async (lang: AppLanguage): Promise<void> => {
     const target = ShareFormatter.stripEmbedParam(tool.webUrlFor(lang.code));
     const resolution = resolveToolUrl(target);
-    if (resolution.kind !== 'load') {
-      _showLinkError();
-      return;
-    }
-    let opened = false;
-    try {
-      opened = await getAppPlatform().launcher.openExternal(resolution.url);
-    } catch {
-      opened = false;
-    }
-    if (!opened) _showLinkError();
+    // An address the page would not load is not handed to the system either.
+    const url = resolution.kind === 'load' ? resolution.url : '';
+    await openExternalLink(url, stringsRef.current, { isShown: () => mounted.current });
   };
 
   const onMenuAction = (action: _ToolOverflowAction): void => {

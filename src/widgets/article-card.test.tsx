@@ -9,6 +9,7 @@ import { articleJson } from '../state/test-support';
 import { ArticleCard } from './article-card';
 import type { ArticleCardProps } from './article-card';
 import { TooltipProvider } from './icon-button';
+import { NodePlatformScope } from './node-platform-scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -37,9 +38,11 @@ async function render(
   };
   await act(async () => {
     root.render(
-      <TooltipProvider>
-        <ArticleCard {...props} />
-      </TooltipProvider>,
+      <NodePlatformScope>
+        <TooltipProvider>
+          <ArticleCard {...props} />
+        </TooltipProvider>
+      </NodePlatformScope>,
     );
     // Lets a cover's image lookup settle inside the act scope.
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { categoryBadgeText } from '../core/catalogue-labels';
 import type { AppStrings } from '../core/l10n';
 import type { ArticleSummary } from '../models/article-summary';
-import { NetworkImage } from '../platform/network-image';
+import { NetworkImage } from './network-image';
 import { IconButton } from './icon-button';
 import { Icon } from './icons';
 import type { IconSymbol } from './icons';

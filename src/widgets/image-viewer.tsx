@@ -7,7 +7,7 @@ import type {
 import { createPortal } from 'react-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
-import { NetworkImage } from '../platform/network-image';
+import { NetworkImage } from './network-image';
 import { BrokenImageIcon, CloseIcon, Spinner } from './markdown-article-view/icons';
 import { useBackHandler } from './navigation/page-stack';
 import './image-viewer.css';

@@ -2,8 +2,8 @@ import { Dialog } from '@base-ui/react/dialog';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
-import { getAppPlatform } from '../platform/index';
 import type { Clipboard, ShareSheet } from '../platform/system';
+import { usePlatform } from '../state/platform-scope';
 import { useBackHandler } from './navigation';
 import { useSnackBar } from './snack-bar';
 import { useMountedRef } from './mounted-ref';
@@ -48,13 +48,13 @@ export function useShareText(): {
   readonly dialog: ReactNode;
 } {
   const snackBar = useSnackBar();
+  const platform = usePlatform();
   const [shown, setShown] = useState<ShownText | null>(null);
   const [open, setOpen] = useState(false);
   const mounted = useMountedRef();
 
   const share = useCallback(
     ({ text, subject, strings }: { text: string; subject?: string; strings: AppStrings }) => {
-      const platform = getAppPlatform();
       void shareOrCopy(platform.share, platform.clipboard, { text, subject }).then((result) => {
         if (!mounted.current) return;
         if (result === 'copied') {
@@ -66,7 +66,7 @@ export function useShareText(): {
         }
       });
     },
-    [snackBar, mounted],
+    [platform, snackBar, mounted],
   );
 
   const close = useCallback(() => setOpen(false), []);
@@ -117,12 +117,13 @@ const _ShareTextDialog = function ShareTextDialog({
   onClosed: () => void;
 }) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const { clipboard } = usePlatform();
   const [copyFailed, setCopyFailed] = useState(false);
   useBackHandler(open, onClose);
 
   const _copy = async (): Promise<void> => {
     try {
-      await getAppPlatform().clipboard.setText(text);
+      await clipboard.setText(text);
     } catch {
       // Refused again: the text is selected, ready to be copied by hand.
       setCopyFailed(true);

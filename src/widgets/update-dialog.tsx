@@ -2,48 +2,13 @@ import { Dialog } from '@base-ui/react/dialog';
 import { useEffect, useRef, useState } from 'react';
 import type { AppStrings } from '../core/l10n';
 import type { AppReleaseInfo } from '../models/app-release-info';
-import { getAppPlatform } from '../platform/index';
-import type { UrlLauncher } from '../platform/system';
 import type { AppState } from '../state/app-state';
 import { Icon } from './icons';
 import { useBackHandler } from './navigation';
 import { useMountedRef } from './mounted-ref';
-import { useSnackBar } from './snack-bar';
+import { useOpenExternalLink } from './open-external-link';
 import './update-dialog.css';
 import { iconSystemUpdateAlt } from './icons/symbols';
-
-/** How an attempt to open a link outside the app ended. */
-export type ExternalLaunchOutcome = 'opened' | 'refused' | 'failed' | 'invalid';
-
-// Only used to tell a relative reference from text that is no URL reference at all.
-const relativeProbeBase = 'https://relative.invalid/';
-
-/**
- * Hands a link to the system. `invalid` when the text is no URL reference at all,
- * `refused` when nothing opened it (a relative reference names no place the system could
- * open, and the launcher never opens schemes other than http, https, mailto and tel),
- * `failed` when the launcher threw.
- */
-export async function launchExternalUrl(
-  url: string,
-  launcher: UrlLauncher = getAppPlatform().launcher,
-): Promise<ExternalLaunchOutcome> {
-  try {
-    new URL(url, relativeProbeBase);
-  } catch {
-    return 'invalid';
-  }
-  try {
-    new URL(url);
-  } catch {
-    return 'refused';
-  }
-  try {
-    return (await launcher.openExternal(url)) ? 'opened' : 'refused';
-  } catch {
-    return 'failed';
-  }
-}
 
 export interface UpdateDialogOptions {
   /**
@@ -135,7 +100,7 @@ const _UpdateDialog = function UpdateDialog({
   onClosed: () => void;
 }) {
   const { release, strings, changelog, state } = request;
-  const snackBar = useSnackBar();
+  const openExternalLink = useOpenExternalLink();
   const [open, setOpen] = useState(true);
   const popupRef = useRef<HTMLDivElement>(null);
   const mounted = useMountedRef();
@@ -160,11 +125,7 @@ const _UpdateDialog = function UpdateDialog({
   const _updateNow = async (): Promise<void> => {
     const url = release.effectiveDownloadUrl;
     close();
-    const outcome = await launchExternalUrl(url);
-    if (outcome === 'opened' || outcome === 'invalid') return;
-    if (!request.isOpenerMounted()) return;
-    snackBar.hide();
-    snackBar.show(strings.openLinkError, { durationMs: 4000 });
+    await openExternalLink(url, strings, { isShown: request.isOpenerMounted });
   };
 
   const sizeLabel = release.android.sizeLabel;

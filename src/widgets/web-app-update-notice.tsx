@@ -1,20 +1,14 @@
 import { useEffect, useRef } from 'react';
 import type { AppStrings } from '../core/l10n';
-import { appShellUpdates } from '../platform/app-shell-cache';
-import type { AppShellUpdates } from '../platform/app-shell-cache';
+import { usePlatform } from '../state/platform-scope';
 import { useSnackBar } from './snack-bar';
 
 /**
  * Says when a new version of the web app is waiting, with the action that loads it. The
  * page reloads only on that tap, never by itself under someone reading.
  */
-export function WebAppUpdateNotice({
-  strings,
-  updates = appShellUpdates,
-}: {
-  strings: AppStrings;
-  updates?: AppShellUpdates;
-}) {
+export function WebAppUpdateNotice({ strings }: { strings: AppStrings }) {
+  const updates = usePlatform().appShellUpdates;
   const snackBar = useSnackBar();
   const stringsRef = useRef(strings);
   useEffect(() => {

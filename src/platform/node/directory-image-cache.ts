@@ -39,6 +39,16 @@ export class DirectoryImageCache implements ImageCache {
     this.directory = path.resolve(directory);
   }
 
+  /** Nothing is decoded under Node: no picture is held in memory. */
+  peek(): string | null {
+    return null;
+  }
+
+  /** Shown from its own address: the folder is the offline copy, not what a page shows. */
+  async load(url: string): Promise<string> {
+    return url;
+  }
+
   async diskCacheBytes(): Promise<number> {
     try {
       return await directorySize(this.directory);

@@ -6,6 +6,7 @@ export { FaultyPreferenceStore } from './faulty-preference-store';
 export { RecordingStorageQuota } from './recording-storage-quota';
 export { ScriptedSpeech } from './scripted-speech';
 export { JsonFilePreferenceStore } from './json-file-preference-store';
+export { ManualAppShellUpdates } from './manual-app-shell-updates';
 export { NodeFileSystem } from './node-file-system';
 export type { NodeFileSystemRoots } from './node-file-system';
 export { createNodePlatform, nodeImageCacheDirectoryName } from './node-platform';

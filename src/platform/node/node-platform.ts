@@ -6,8 +6,10 @@ import { ManualConnectivity } from '../connectivity';
 import { FetchHttpClient } from '../fetch-http';
 import type { HttpClient } from '../http';
 import type { Platform } from '../platform';
+import { probeReachable } from '../reachability';
 import { DirectoryImageCache } from './directory-image-cache';
 import { JsonFilePreferenceStore } from './json-file-preference-store';
+import { ManualAppShellUpdates } from './manual-app-shell-updates';
 import { NodeFileSystem } from './node-file-system';
 import { RecordingStorageQuota } from './recording-storage-quota';
 import { ScriptedSpeech } from './scripted-speech';
@@ -33,6 +35,7 @@ export interface NodePlatform extends Platform {
   readonly storageQuota: RecordingStorageQuota;
   readonly speech: ScriptedSpeech;
   readonly connectivity: ManualConnectivity;
+  readonly appShellUpdates: ManualAppShellUpdates;
 }
 
 export interface NodePlatformOptions {
@@ -70,5 +73,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     storageQuota: new RecordingStorageQuota(),
     speech: new ScriptedSpeech(),
     connectivity: new ManualConnectivity(),
+    appShellUpdates: new ManualAppShellUpdates(),
+    probeReachable,
   };
 }

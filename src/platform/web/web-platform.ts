@@ -2,9 +2,11 @@
 // before the first screen can show what is stored. In the first chunk, they are there at once.
 import '@capacitor/preferences/dist/esm/web';
 import '@capacitor/filesystem/dist/esm/web';
+import { webAppShellUpdates } from '../app-shell-updates';
 import { systemClock } from '../clock';
 import { FetchHttpClient } from '../fetch-http';
 import type { Platform } from '../platform';
+import { probeReachable } from '../reachability';
 import { webImageCache } from '../web-image-cache';
 import { AppSpeechSynthesizer } from './app-speech';
 import { CapacitorFileSystem } from './capacitor-file-system';
@@ -35,5 +37,7 @@ export function createWebPlatform(): Platform {
     storageQuota: webStorageQuota,
     speech: new AppSpeechSynthesizer(),
     connectivity: new NetworkConnectivity(),
+    appShellUpdates: webAppShellUpdates,
+    probeReachable,
   };
 }

@@ -5,10 +5,10 @@ import type { TextSpan } from '../../core/text-anchor';
 import type { ArticleDetail } from '../../models/article-detail';
 import { selectionProblem } from '../../models/highlight';
 import type { Highlight as SavedHighlight, HighlightColor } from '../../models/highlight';
-import { getAppPlatform } from '../../platform/index';
 import { useAppState } from '../../state/app-state-scope';
 import { placeHighlights } from '../../state/highlight-placement';
 import { HighlightInputError } from '../../state/highlights';
+import { usePlatform } from '../../state/platform-scope';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useShareText } from '../../widgets/share-text';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -56,6 +56,7 @@ export function HighlightLayer({
 }) {
   const appState = useAppState();
   const snackBar = useSnackBar();
+  const { clipboard } = usePlatform();
   const showUndo = useUndoSnack();
   const saveFailed = useSaveFailureSnack();
   const shareText = useShareText();
@@ -317,12 +318,10 @@ export function HighlightLayer({
 
   const copy = (text: string) => {
     closeBar();
-    getAppPlatform()
-      .clipboard.setText(text)
-      .then(
-        () => showMessage(texts.copiedSnack),
-        () => showMessage(texts.copyFailedSnack, FAILURE_SNACK_MS),
-      );
+    clipboard.setText(text).then(
+      () => showMessage(texts.copiedSnack),
+      () => showMessage(texts.copyFailedSnack, FAILURE_SNACK_MS),
+    );
   };
 
   const share = (text: string) => {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/l10n';
-import { getAppPlatform } from '../../platform/index';
 import type { AppState } from '../../state/app-state';
+import { usePlatform } from '../../state/platform-scope';
 import { IconButton } from '../../widgets/icon-button';
 import type { SnackBarController } from '../../widgets/snack-bar';
 import {
@@ -65,11 +65,12 @@ export function useReadAloud({
     latest.current = { strings, snackBar };
   });
 
+  const { speech } = usePlatform();
   const [controller, setController] = useState<ReadAloudController | null>(null);
   // One controller per article language; a new article (a switch) stops the old voice.
   useEffect(() => {
     const made = new ReadAloudController(
-      getAppPlatform().speech,
+      speech,
       lang,
       (next) => setState(next),
       (problem: ReadAloudProblem) => {
@@ -90,7 +91,7 @@ export function useReadAloud({
     return () => made.dispose();
     // The rate is read when the controller is made; later changes go through setRate.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lang]);
+  }, [lang, speech]);
 
   // The block being read is marked and kept in view.
   useEffect(() => {

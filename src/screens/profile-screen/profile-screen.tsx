@@ -4,18 +4,19 @@ import { fontScalePercent } from '../../core/font-scales';
 import { AppLanguage } from '../../core/l10n';
 import type { AppStrings } from '../../core/l10n';
 import type { ThemeMode } from '../../core/theme';
-import { getAppPlatform } from '../../platform/index';
 import { CacheStats } from '../../services/local-storage-service';
 import { UpdateCheckStatus } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-scope';
+import { usePlatform } from '../../state/platform-scope';
 import { FontScalePicker } from '../../widgets/font-scale-picker';
 import { useNavigator } from '../../widgets/navigation';
 import { useMountedRef } from '../../widgets/mounted-ref';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { StorageUsageRow } from './storage-usage-row';
 import { useShortSnack } from '../../widgets/short-snack';
-import { launchExternalUrl, showAppUpdateDialog } from '../../widgets/update-dialog';
+import { useOpenExternalLink } from '../../widgets/open-external-link';
+import { showAppUpdateDialog } from '../../widgets/update-dialog';
 import { CachedArticlesScreen } from './cached-articles-screen';
 import { OfflineLibraryCard } from './offline-library-card';
 import { appVersionWithCode, feedbackPath, homePageUrl, siteHostName } from './profile-logic';
@@ -73,15 +74,12 @@ export function ProfileScreen() {
   const _showSnack = useShortSnack();
   const _saveFailed = useSaveFailureSnack();
 
-  const _openExternalUrl = async (url: string, texts: AppStrings): Promise<void> => {
-    const outcome = await launchExternalUrl(url);
-    if (outcome === 'opened') return;
-    _showSnack(texts.openLinkError);
-  };
+  const _openExternalUrl = useOpenExternalLink();
+  const { clipboard } = usePlatform();
 
   const _copyWechatAccount = async (texts: AppStrings): Promise<void> => {
     try {
-      await getAppPlatform().clipboard.setText(texts.wechatAccountName);
+      await clipboard.setText(texts.wechatAccountName);
     } catch {
       // Nothing was copied, so nothing is announced.
       return;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NetworkImage } from '../../platform/network-image';
+import { NetworkImage } from '../network-image';
 import type { BuildContext } from './build-context';
 import { BrokenImageIcon, Spinner, SwipeIcon } from './icons';
 import { CodeBlock } from './code-block';

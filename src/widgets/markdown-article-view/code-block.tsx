@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/l10n';
-import { getAppPlatform } from '../../platform';
+import { usePlatform } from '../../state/platform-scope';
 import { useMountedRef } from '../mounted-ref';
 
 /** How long "Copied" (or the failure) shows before the button reads "Copy" again. */
@@ -22,6 +22,7 @@ export function CodeBlock({
   language: string;
   strings: AppStrings;
 }): ReactNode {
+  const { clipboard } = usePlatform();
   const [copy, setCopy] = useState<CopyState>('idle');
   const mounted = useMountedRef();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -30,7 +31,7 @@ export function CodeBlock({
   const onCopy = async (): Promise<void> => {
     let next: CopyState = 'copied';
     try {
-      await getAppPlatform().clipboard.setText(code);
+      await clipboard.setText(code);
     } catch {
       // Refused by the platform (no permission, no clipboard): the button says so.
       next = 'failed';

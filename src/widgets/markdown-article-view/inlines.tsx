@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { NetworkImage } from '../../platform/network-image';
+import { NetworkImage } from '../network-image';
 import { InlineFormula } from './math';
 import { textContent } from './nodes';
 import type { MdNode } from './nodes';

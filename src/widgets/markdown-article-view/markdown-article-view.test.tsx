@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage, AppStrings } from '../../core/l10n';
+import { NodePlatformScope } from '../node-platform-scope';
 import { _buildBlockNode } from './blocks';
 import type { BuildContext } from './build-context';
 import { loadKatex } from './math';
@@ -19,14 +20,16 @@ function render(
 ) {
   const toc = options.toc ?? new MarkdownTocController();
   const html = renderToStaticMarkup(
-    <MarkdownArticleView
-      markdown={markdown}
-      strings={en}
-      onLinkTap={() => undefined}
-      tocController={toc}
-      stripLeadingTitle
-      fontScale={options.fontScale ?? 1}
-    />,
+    <NodePlatformScope>
+      <MarkdownArticleView
+        markdown={markdown}
+        strings={en}
+        onLinkTap={() => undefined}
+        tocController={toc}
+        stripLeadingTitle
+        fontScale={options.fontScale ?? 1}
+      />
+    </NodePlatformScope>,
   );
   const doc = new DOMParserLite(html);
   return { html, toc, doc };
@@ -56,7 +59,9 @@ function buildCtx(overrides: Partial<BuildContext> = {}): BuildContext {
 }
 
 function renderNode(node: MdNode, ctx: BuildContext = buildCtx()): string {
-  return renderToStaticMarkup(<>{_buildBlockNode(node, ctx, 0)}</>);
+  return renderToStaticMarkup(
+    <NodePlatformScope>{_buildBlockNode(node, ctx, 0)}</NodePlatformScope>,
+  );
 }
 
 beforeAll(async () => {

@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import MarkdownIt from 'markdown-it';
 import { AppLanguage, AppStrings } from '../../../src/core/l10n';
+import { getAppPlatform } from '../../../src/platform/index';
 import { webImageCache } from '../../../src/platform/web-image-cache';
+import { PlatformScope } from '../../../src/state/platform-scope';
 import {
   MarkdownArticleView,
   MarkdownTocController,
@@ -106,20 +108,24 @@ const root = createRoot(document.getElementById('root')!);
 // ?nav=1 puts the body in a page of the app's page stack, scrolling in its own container, so
 // the platform's back action and in-page scrolling behave as in the reader.
 // Strict mode as in the app's development build: double renders must not break the contents.
+// The app's own platform, as in the reader: pictures go through its image cache.
+const platform = getAppPlatform();
 root.render(
   <StrictMode>
-    {query.get('nav') === '1' ? (
-      <PageStack
-        navigator={new Navigator()}
-        root={
-          <div id="scroller" style={{ height: '100%', overflowY: 'auto' }}>
-            <Harness />
-          </div>
-        }
-      />
-    ) : (
-      <Harness />
-    )}
+    <PlatformScope platform={platform}>
+      {query.get('nav') === '1' ? (
+        <PageStack
+          navigator={new Navigator()}
+          root={
+            <div id="scroller" style={{ height: '100%', overflowY: 'auto' }}>
+              <Harness />
+            </div>
+          }
+        />
+      ) : (
+        <Harness />
+      )}
+    </PlatformScope>
   </StrictMode>,
 );
 
@@ -192,14 +198,16 @@ window.__structures = (markdown, html) => {
   try {
     flushSync(() =>
       body.render(
-        <MarkdownArticleView
-          markdown={markdown}
-          strings={stringsByLang.get(AppLanguage.en)!}
-          onLinkTap={onLinkTap}
-          tocController={new MarkdownTocController()}
-          stripLeadingTitle={false}
-          fontScale={1}
-        />,
+        <PlatformScope platform={platform}>
+          <MarkdownArticleView
+            markdown={markdown}
+            strings={stringsByLang.get(AppLanguage.en)!}
+            onLinkTap={onLinkTap}
+            tocController={new MarkdownTocController()}
+            stripLeadingTitle={false}
+            fontScale={1}
+          />
+        </PlatformScope>,
       ),
     );
     return {

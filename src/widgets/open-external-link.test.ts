@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { allowReportedErrors } from '../core/report-error-testing';
 import type { UrlLauncher } from '../platform/system';
-import { launchExternalUrl } from './update-dialog';
+import { launchExternalUrl } from './open-external-link';
 
 function launcher(behaviour: 'open' | 'refuse' | 'throw', seen: string[]): UrlLauncher {
   return {
@@ -24,8 +25,11 @@ describe('launchExternalUrl', () => {
     ['https://exa mple.org/app/', 'open', 'invalid', 0],
     ['https://[::1/app/', 'open', 'invalid', 0],
   ] as const)('%p with a launcher that does %p ends %p', async (url, behaviour, outcome, calls) => {
+    const failures = allowReportedErrors('opening a link outside the app');
     const seen: string[] = [];
     expect(await launchExternalUrl(url, launcher(behaviour, seen))).toBe(outcome);
     expect(seen).toHaveLength(calls);
+    // A launcher that throws is a failure worth knowing of; a refusal is not.
+    expect(failures.length).toBe(outcome === 'failed' ? 1 : 0);
   });
 });

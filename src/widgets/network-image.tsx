@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { loadImage, peekImage } from './web-image-cache';
+import type { ImageCache } from '../platform/image-cache';
+import { usePlatform } from '../state/platform-scope';
 
 /**
  * How the picture fills its box: `cover` and `contain` fill the box (which must have a size),
@@ -39,10 +40,10 @@ interface State {
   readonly retried: boolean;
 }
 
-function initialState(url: string): State {
+function initialState(url: string, images: ImageCache): State {
   // A blank address would resolve to the page itself: there is no picture to fetch.
   if (url.trim() === '') return { url, phase: 'failed', src: null, retried: false };
-  const held = peekImage(url);
+  const held = images.peek(url);
   return held === null
     ? { url, phase: 'loading', src: null, retried: false }
     : { url, phase: 'decoding', src: held, retried: false };
@@ -60,8 +61,9 @@ export function NetworkImage({
   placeholder,
   failure,
 }: NetworkImageProps): ReactNode {
-  const [state, setState] = useState<State>(() => initialState(url));
-  const current = state.url === url ? state : initialState(url);
+  const images = usePlatform().imageCache;
+  const [state, setState] = useState<State>(() => initialState(url, images));
+  const current = state.url === url ? state : initialState(url, images);
   if (current !== state) setState(current);
 
   const needsLoad = current.phase === 'loading';
@@ -69,7 +71,7 @@ export function NetworkImage({
   useEffect(() => {
     if (!needsLoad) return;
     let live = true;
-    void loadImage(url, { skipMemory: retried }).then((src) => {
+    void images.load(url, { skipMemory: retried }).then((src) => {
       if (live) {
         setState((s) => (s.url === url ? { ...s, phase: 'decoding', src } : s));
       }
@@ -77,7 +79,7 @@ export function NetworkImage({
     return () => {
       live = false;
     };
-  }, [url, needsLoad, retried]);
+  }, [images, url, needsLoad, retried]);
 
   if (current.phase === 'failed') return failure ?? null;
   const onError = (): void =>
