@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
-import { ApiException } from '../services/api-service';
-import { CacheStats } from '../services/local-storage-service';
+import { ApiException } from '../models/api-error';
+import { CacheStats } from '../models/cache-stats';
 import { useAppState } from '../state/app-state-scope';
 import type { OfflineScope } from '../state/offline-library';
 import { useShortSnack } from '../widgets/short-snack';

@@ -9,7 +9,7 @@ import { articleJson } from '../state/test-support';
 import { ArticleCard } from './article-card';
 import type { ArticleCardProps } from './article-card';
 import { TooltipProvider } from './icon-button';
-import { NodePlatformScope } from './node-platform-scope';
+import { NodePlatformScope } from './platform-test-support';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { AppStrings } from '../core/l10n';
-import { saveFailureMessage } from '../services/save-failure';
+import { saveFailureMessage } from '../state/service-types';
 import { useAppStateObject } from '../state/app-state-scope';
 import { useSnackBar } from './snack-bar';
 

@@ -1,6 +1,6 @@
 import type { AppStrings } from '../../core/l10n';
-import { ApiErrorType } from '../../services/api-service';
-import type { ApiException } from '../../services/api-service';
+import { ApiErrorType } from '../../models/api-error';
+import type { ApiException } from '../../models/api-error';
 import { Icon } from '../../widgets/icons';
 import { iconError, iconRefresh } from '../../widgets/icons/symbols';
 

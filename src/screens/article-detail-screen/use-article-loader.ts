@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ArticleDetail } from '../../models/article-detail';
 import type { ArticleSummary } from '../../models/article-summary';
-import { ApiErrorType, ApiException } from '../../services/api-service';
+import { ApiErrorType, ApiException } from '../../models/api-error';
 import type { AppState } from '../../state/app-state';
 import { loadKatex } from '../../widgets/markdown-article-view';
 import { useMountedRef } from '../../widgets/mounted-ref';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { CachedArticleRecord } from '../../services/local-storage-service';
-import { CacheStats } from '../../services/local-storage-service';
+import type { CachedArticleRecord } from '../../models/cache-stats';
+import { CacheStats } from '../../models/cache-stats';
 import { useAppState } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useMountedRef } from '../../widgets/mounted-ref';

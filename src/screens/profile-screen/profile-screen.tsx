@@ -4,7 +4,7 @@ import { fontScalePercent } from '../../core/font-scales';
 import { AppLanguage } from '../../core/l10n';
 import type { AppStrings } from '../../core/l10n';
 import type { ThemeMode } from '../../core/theme';
-import { CacheStats } from '../../services/local-storage-service';
+import { CacheStats } from '../../models/cache-stats';
 import { UpdateCheckStatus } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-scope';

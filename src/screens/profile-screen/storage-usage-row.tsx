@@ -1,6 +1,6 @@
 import type { AppStrings } from '../../core/l10n';
 import type { StorageEstimate } from '../../platform/storage-quota';
-import { CacheStats } from '../../services/local-storage-service';
+import { CacheStats } from '../../models/cache-stats';
 import { Icon } from '../../widgets/icons';
 import './storage-usage-row.css';
 import { iconLayers } from '../../widgets/icons/symbols';

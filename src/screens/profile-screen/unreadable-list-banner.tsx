@@ -1,4 +1,4 @@
-import type { SavedListName } from '../../services/local-storage-service';
+import type { SavedListName } from '../../state/service-types';
 import { useAppState } from '../../state/app-state-scope';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';

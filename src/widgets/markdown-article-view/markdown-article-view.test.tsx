@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage, AppStrings } from '../../core/l10n';
-import { NodePlatformScope } from '../node-platform-scope';
+import { NodePlatformScope } from '../platform-test-support';
 import { _buildBlockNode } from './blocks';
 import type { BuildContext } from './build-context';
 import { loadKatex } from './math';
