@@ -8,9 +8,9 @@ import type MarkdownIt from 'markdown-it';
 import type { StateBlock, StateInline } from 'markdown-it';
 
 /**
- * What inline math looks like. The parser below implements exactly this match with a linear
- * scan (the regular expression backtracks badly on long runs of escaped dollars); the pattern
- * stays here as the reference the scanner is tested against.
+ * What inline math looks like. The scanner below makes exactly this match in linear time (the
+ * regular expression backtracks badly on long runs of escaped dollars); the pattern stays here
+ * as the reference the scanner is tested against.
  */
 export const INLINE_MATH_PATTERN = /\$(?!\$)((?:\\\$|[^$\n])+?)(?<!\\)\$/;
 
