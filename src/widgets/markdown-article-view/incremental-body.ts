@@ -10,7 +10,7 @@ import { MAX_FORMULA_LENGTH } from './body-limits';
 import { mdElement, mdText } from './nodes';
 import type { MdElement, MdNode } from './nodes';
 import { prepareMarkdown } from '../../core/markdown-math/prepare-markdown';
-import { _blockNodes, _markdownIt } from './parser';
+import { blockNodes, markdownParser } from './parser';
 import { normalizeHeadingKey } from './toc-controller';
 
 export { MAX_FORMULA_LENGTH };
@@ -32,7 +32,7 @@ interface Group {
   readonly heading: string | null;
 }
 
-function coreRules(md: ReturnType<typeof _markdownIt>): { name: string; fn: CoreRule }[] {
+function coreRules(md: ReturnType<typeof markdownParser>): { name: string; fn: CoreRule }[] {
   const rules = (
     md.core.ruler as unknown as { __rules__: { name: string; enabled: boolean; fn: CoreRule }[] }
   ).__rules__;
@@ -60,7 +60,7 @@ export class IncrementalBody {
   readonly totalWeight: number;
 
   constructor(text: string, stripLeadingTitle: boolean) {
-    const md = _markdownIt();
+    const md = markdownParser();
     const prepared = prepareMarkdown(text, stripLeadingTitle);
     const state = new md.core.State(prepared, md, this._env);
     const rules = coreRules(md);
@@ -170,7 +170,7 @@ export class IncrementalBody {
     }
     const at = this._read++;
     const group = this._groups[at]!;
-    const md = _markdownIt();
+    const md = markdownParser();
     const state = new md.core.State('', md, this._env);
     state.tokens = group.tokens;
     for (const rule of this._after) rule(state);
@@ -184,7 +184,7 @@ export class IncrementalBody {
   private _finishNotes(): void {
     this._finished = true;
     if (!this._tail) return;
-    const md = _markdownIt();
+    const md = markdownParser();
     const state = new md.core.State('', md, this._env);
     state.tokens = this._definitions;
     this._tail(state);
@@ -207,7 +207,7 @@ function nodesOf(tokens: Token[]): MdNode[] {
   const out: MdNode[] = [];
   let run: Token[] = [];
   const flush = () => {
-    if (run.length > 0) for (const node of _blockNodes(run)) out.push(node);
+    if (run.length > 0) for (const node of blockNodes(run)) out.push(node);
     run = [];
   };
   for (const token of tokens) {

@@ -57,7 +57,7 @@ function _createParser(): MarkdownIt {
 let parser: MarkdownIt | undefined;
 
 /** The one configured parser. */
-export function _markdownIt(): MarkdownIt {
+export function markdownParser(): MarkdownIt {
   return (parser ??= _createParser());
 }
 
@@ -224,7 +224,7 @@ function _altText(nodes: readonly MdNode[]): string {
   return out;
 }
 
-export function _blockNodes(tokens: readonly Token[]): MdNode[] {
+export function blockNodes(tokens: readonly Token[]): MdNode[] {
   const root: MdNode[] = [];
   const stack: Building[] = [];
   const current = () => stack[stack.length - 1]?.children ?? root;
@@ -306,7 +306,7 @@ export function _blockNodes(tokens: readonly Token[]): MdNode[] {
 /** Prepares and parses an article body. Never throws: any text gives a (possibly empty) list. */
 export function parseMarkdown(text: string, options: ParseOptions): MdNode[] {
   const prepared = prepareMarkdown(text, options.stripLeadingTitle);
-  return _blockNodes(_markdownIt().parse(prepared, {}));
+  return blockNodes(markdownParser().parse(prepared, {}));
 }
 
 const CACHE_SIZE = 4;
