@@ -4,6 +4,7 @@ import type { ArticleSummary } from '../models/article-summary';
 import type * as ReaderModuleNs from './article-detail-screen';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/app-state-scope';
+import { loadSearchParts } from '../state/search-parts';
 import { useNavigator } from '../widgets/navigation';
 import type { Navigator } from '../widgets/navigation';
 import { useShortSnack } from '../widgets/short-snack';
@@ -11,7 +12,9 @@ import { useShortSnack } from '../widgets/short-snack';
 type ReaderModule = typeof ReaderModuleNs;
 let loadedReader: ReaderModule | null = null;
 const loadReader = () =>
-  import('./article-detail-screen').then((module) => (loadedReader = module));
+  Promise.all([import('./article-detail-screen'), loadSearchParts()]).then(
+    ([module]) => (loadedReader = module),
+  );
 
 // The reader brings the Markdown and formula renderers, so it loads on first use (or when
 // prefetched) and the article list starts without them.

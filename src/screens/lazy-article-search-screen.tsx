@@ -1,8 +1,11 @@
 import { lazy, Suspense } from 'react';
+import { loadSearchParts } from '../state/search-parts';
 
 // The search screen is only needed once the user asks for it.
 const ArticleSearchScreen = lazy(() =>
-  import('./article-search-screen').then((module) => ({ default: module.ArticleSearchScreen })),
+  Promise.all([import('./article-search-screen'), loadSearchParts()]).then(([module]) => ({
+    default: module.ArticleSearchScreen,
+  })),
 );
 
 /** The search screen, loaded on demand; a blank page shows while it loads. */

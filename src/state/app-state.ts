@@ -1,6 +1,6 @@
 import type { RecommendedArticle } from '../core/article-recommender';
-import { ArticleRecommender } from '../core/article-recommender';
 import { AppLanguage, AppStrings } from '../core/l10n';
+import { reportErrorAs } from '../core/report-error';
 import type { ArticleDetail } from '../models/article-detail';
 import type { ArticleSummary } from '../models/article-summary';
 import type { ToolItem } from '../models/tool-item';
@@ -26,7 +26,6 @@ import {
 } from './app-state-parts';
 import type { AppStateParts, ForwardedFrom } from './app-state-parts';
 import type { ArticleBodies } from './article-bodies';
-import { searchArticlesWithSynonyms } from './article-search';
 import type { ArticleSearchResult } from './article-search';
 import type { CatalogueSelection } from './catalogue-selection';
 import type { ContentSync } from './content-sync';
@@ -38,6 +37,7 @@ import type { OfflineLibrary, OfflineProgress } from './offline-library';
 import type { ReadingPositions } from './reading-positions';
 import type { SavedHighlights } from './saved-highlights';
 import type { SavedItems } from './saved-items';
+import { loadSearchParts, searchParts } from './search-parts';
 import { readStartState } from './start-state';
 import { emptyList } from './state-values';
 import type { UpdateCheck } from './update-check';
@@ -170,7 +170,11 @@ export class AppState {
   }
 
   private async _initialize(): Promise<void> {
-    const stored = await readStartState(this._storage);
+    // Without a first screen to wait for (tools, tests), the search parts load with the rest.
+    const [stored] = await Promise.all([
+      readStartState(this._storage),
+      this._firstScreenShown ? undefined : loadSearchParts(),
+    ]);
     this._parts.settings.take(stored.settings);
     this._parts.saved.take(stored.saved);
     this._parts.positions.take(stored.positions, stored.continueReadingDismissed);
@@ -184,6 +188,11 @@ export class AppState {
       // The list is what the first screen shows; the held bodies (their marks and the cache
       // figures) are read once it is drawn.
       this._safeNotify();
+      // The search screen and the reader also load these before they show; a failure here
+      // (the code not reachable offline) is tried again by them.
+      void this._firstScreenShown
+        .then(loadSearchParts)
+        .catch(reportErrorAs('loading the search after the first screen'));
       await Promise.all([
         this._firstScreenShown.then(() => this._parts.bodies.reload(true)),
         this._parts.content.sync(language, false),
@@ -263,6 +272,7 @@ export class AppState {
 
   /** Re-lists the cached article bodies and measures the cache and the storage budget. */
   async refreshCacheStats(): Promise<void> {
+    // A platform without a storage estimate (or refusing one) leaves the figures unknown.
     await this._parts.storageHealth.refresh().catch(() => false);
     await this._parts.bodies.reload(true);
   }
@@ -293,6 +303,7 @@ export class AppState {
    * short; called when the user first keeps something offline. Never rejects.
    */
   requestPersistentStorage(): Promise<void> {
+    // The platform may refuse or not offer it: the storage is then kept as the browser sees fit.
     return this._parts.storageHealth.requestPersistenceOnce().catch(() => undefined);
   }
 
@@ -374,7 +385,7 @@ export class AppState {
 
   /** Offline search over the whole index of the current language. */
   searchCurrentArticlesDetailed(query: string): ArticleSearchResult {
-    return searchArticlesWithSynonyms(this.currentArticles, query, this._parts.settings.language);
+    return searchParts().search(this.currentArticles, query, this._parts.settings.language);
   }
 
   /**
@@ -386,7 +397,7 @@ export class AppState {
     excludedSlugs: ReadonlySet<string> = new Set(),
   ): readonly RecommendedArticle[] {
     const pool = this._parts.content.articlesOf(AppLanguage.fromCode(article.lang)) ?? emptyList;
-    return ArticleRecommender.recommend(pool, article, excludedSlugs);
+    return searchParts().recommend(pool, article, excludedSlugs);
   }
 
   // Every other member is the part's own, forwarded under the same name.

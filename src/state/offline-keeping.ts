@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../core/l10n';
+import { reportErrorAs } from '../core/report-error';
 import type { ArticleDetail } from '../models/article-detail';
 import type { ArticleSummary } from '../models/article-summary';
 import type { Connectivity } from '../platform/connectivity';
@@ -59,7 +60,11 @@ export class OfflineKeeping {
       connectivity.onChange((online) => {
         this._networkDown = !online;
         this._options.notify();
-        if (online) void this.library.networkReturned().catch(() => undefined);
+        if (online) {
+          void this.library
+            .networkReturned()
+            .catch(reportErrorAs('continuing the offline download'));
+        }
       }),
     );
   }
@@ -77,7 +82,9 @@ export class OfflineKeeping {
     this._keepCurrent = on;
     this._options.notify();
     await this._options.storage.saveKeepOfflineCurrent(on);
-    if (on && !this._options.isOffline()) void this.library.refreshChanged().catch(() => undefined);
+    if (on && !this._options.isOffline()) {
+      void this.library.refreshChanged().catch(reportErrorAs('refreshing the offline copies'));
+    }
   }
 
   /** A download the network or a restart stopped goes on; changed bodies follow if asked. */
@@ -87,7 +94,7 @@ export class OfflineKeeping {
         if (this._options.isDisposed()) return;
         return this._keepCurrent ? this.library.refreshChanged() : this.library.resumeInterrupted();
       })
-      .catch(() => undefined);
+      .catch(reportErrorAs('continuing the offline download after a sync'));
   }
 
   async whenOfflineSettled(): Promise<void> {
