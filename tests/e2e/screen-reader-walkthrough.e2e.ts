@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AppLanguage, AppStrings } from '../../src/core/l10n';
 import { seedPreferences } from './profile-support';
+import { expectNoReportedErrors } from './reported-errors';
 
 // The main paths done as a screen-reader user does them: by roles and accessible names only,
 // never by class names or positions on the screen.
@@ -68,5 +69,7 @@ for (const code of ['zh', 'en'] as const) {
     await expect(page.getByRole('button', { name: s.webViewCloseTooltip })).toBeVisible();
     await page.getByRole('button', { name: s.webViewCloseTooltip }).click();
     await expect(page.getByRole('tabpanel', { name: s.tabTools })).toBeVisible();
+    // The main paths went smoothly: nothing was caught and carried past on the way.
+    await expectNoReportedErrors(page);
   });
 }
