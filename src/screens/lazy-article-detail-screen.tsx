@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
 import type { ArticleDetail } from '../models/article-detail';
 import type { ArticleSummary } from '../models/article-summary';
+import type { Platform } from '../platform/platform';
 import type * as ReaderModuleNs from './article-detail-screen';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/app-state-scope';
@@ -69,14 +70,14 @@ let warmed = false;
  * in the app's language and the reader's text size, so the first article opened does not wait
  * for the system's font lookups. Once per run; not while a reader is open.
  */
-export function warmArticleReader(state: AppState): void {
+export function warmArticleReader(state: AppState, platform: Platform): void {
   if (warmed) return;
   warmed = true;
   prefetchArticleReader();
   void prefetch?.then(() => {
     const warm = () => {
       if (loadedReader && document.querySelector('.vt-reader') === null)
-        loadedReader.warmReaderText(state.language.code, state.readerFontScale);
+        loadedReader.warmReaderText(state.language.code, state.readerFontScale, platform);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
     else setTimeout(warm, 200);

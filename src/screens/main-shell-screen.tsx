@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { firstScreenShown } from '../core/first-screen';
 import type { AppStrings } from '../core/l10n';
 import { useAppState } from '../state/app-state-scope';
+import { usePlatform } from '../state/platform-scope';
 import { Icon } from '../widgets/icons';
 import type { IconSymbol } from '../widgets/icons';
 import { useIsTopPage } from '../widgets/navigation';
@@ -88,6 +89,7 @@ export function MainShellScreen() {
     };
   }, []);
   const isTop = useIsTopPage();
+  const platform = usePlatform();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -107,8 +109,8 @@ export function MainShellScreen() {
       if (!live) return;
       idle =
         typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(() => warmArticleReader(state), { timeout: 1000 })
-          : window.setTimeout(() => warmArticleReader(state), 200);
+          ? requestIdleCallback(() => warmArticleReader(state, platform), { timeout: 1000 })
+          : window.setTimeout(() => warmArticleReader(state, platform), 200);
     });
     return () => {
       live = false;
@@ -117,7 +119,7 @@ export function MainShellScreen() {
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
       else clearTimeout(idle);
     };
-  }, [state]);
+  }, [state, platform]);
 
   // The shell's own state is read when the check completes, so a replaced state is never used.
   const stateRef = useRef(state);

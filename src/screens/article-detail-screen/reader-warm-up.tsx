@@ -2,6 +2,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import { ArticleSummary } from '../../models/article-summary';
+import type { Platform } from '../../platform/platform';
+import { PlatformScope } from '../../state/platform-scope';
 import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
 import { _ArticleHeader, _TopicBannerBar, _TopicPrevNextSection } from './article-sections';
 import { ReaderLoadingView } from './reader-body-states';
@@ -29,7 +31,7 @@ function sampleBody(text: string): string {
  * it away again: the font lookups that the first opened article would wait for are done while
  * the list is idle. Nothing is shown and nothing is kept but the browser's font caches.
  */
-export function warmReaderText(lang: string, fontScale: number): void {
+export function warmReaderText(lang: string, fontScale: number, platform: Platform): void {
   const strings = AppStrings.of(AppLanguage.fromCode(lang));
   const text = `${strings.loadingArticle} ${strings.textSizeSample} ${strings.readingMinutes(12)}`;
   const article = new ArticleSummary({
@@ -49,32 +51,35 @@ export function warmReaderText(lang: string, fontScale: number): void {
   try {
     flushSync(() =>
       root.render(
-        <div className="vt-reader" lang={strings.language.htmlLang}>
-          <div className="vt-reader-column">
-            <_ArticleHeader article={article} strings={strings} fontScale={fontScale} />
-            <_TopicBannerBar
-              summary={text}
-              actionLabel={strings.viewAllTopicArticles}
-              onTap={() => {}}
-            />
-            <ReaderLoadingView strings={strings} />
-            <MarkdownArticleView
-              markdown={sampleBody(text)}
-              strings={strings}
-              onLinkTap={() => {}}
-              tocController={new MarkdownTocController()}
-              stripLeadingTitle={false}
-              fontScale={fontScale}
-            />
-            <_TopicPrevNextSection
-              topicName={text}
-              previous={article}
-              next={article}
-              strings={strings}
-              onOpen={() => {}}
-            />
+        // Its own root, so the platform is handed in: a code block reaches the clipboard.
+        <PlatformScope platform={platform}>
+          <div className="vt-reader" lang={strings.language.htmlLang}>
+            <div className="vt-reader-column">
+              <_ArticleHeader article={article} strings={strings} fontScale={fontScale} />
+              <_TopicBannerBar
+                summary={text}
+                actionLabel={strings.viewAllTopicArticles}
+                onTap={() => {}}
+              />
+              <ReaderLoadingView strings={strings} />
+              <MarkdownArticleView
+                markdown={sampleBody(text)}
+                strings={strings}
+                onLinkTap={() => {}}
+                tocController={new MarkdownTocController()}
+                stripLeadingTitle={false}
+                fontScale={fontScale}
+              />
+              <_TopicPrevNextSection
+                topicName={text}
+                previous={article}
+                next={article}
+                strings={strings}
+                onOpen={() => {}}
+              />
+            </div>
           </div>
-        </div>,
+        </PlatformScope>,
       ),
     );
     void host.offsetHeight;
