@@ -36,8 +36,9 @@ function startArticleLoad(state: AppState, summary: ArticleSummary): Promise<Art
     summary.detailPath,
     summary.contentHash,
   );
-  // The reader reports a failure; one nobody waits for (the page closed first) is no fault.
-  load.catch(() => undefined);
+  load.catch(() => {
+    // The reader shows a failure; one nobody waits for (the page closed first) is no fault.
+  });
   return load;
 }
 

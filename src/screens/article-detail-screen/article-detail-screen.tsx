@@ -34,6 +34,7 @@ import { useExternalLink } from './use-external-link';
 import { useLanguageSwitch } from './use-language-switch';
 import { ReaderSheets, useReaderSheets } from './reader-sheets';
 import './article-detail-screen.css';
+import { reportErrorAs } from '../../core/report-error';
 
 /** The article reader, opened with one article's index record. */
 export function ArticleDetailScreen(props: {
@@ -95,7 +96,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
   // own language, which the app may not hold yet (a switch, an article of the other language).
   const _holdIndexOf = useCallback(
     (lang: string) => {
-      void appState.ensureArticleIndex(lang).catch(() => undefined);
+      void appState
+        .ensureArticleIndex(lang)
+        .catch(reportErrorAs("reading the index of the article's language"));
     },
     [appState],
   );

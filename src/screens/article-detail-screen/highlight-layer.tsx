@@ -19,6 +19,7 @@ import { HighlightBar } from './highlight-bar';
 import { HighlightNoteDialog } from './highlight-note-dialog';
 import '../../styles/highlight-colors.css';
 import './highlight-layer.css';
+import { reportErrorAs } from '../../core/report-error';
 
 // Lazy parts of the body (formulas, pictures, later chunks) keep changing it after it shows.
 const SETTLE_MS = 120;
@@ -130,9 +131,10 @@ export function HighlightLayer({
       return true;
     });
     if (fresh.length === 0) return;
-    void appState.placeArticleHighlights(lang, slug, body.text, contentHash).catch(() => {
-      // Shown where they are anyway; the next visit stores them again.
-    });
+    // Shown where they are anyway when this fails; the next visit stores them again.
+    void appState
+      .placeArticleHighlights(lang, slug, body.text, contentHash)
+      .catch(reportErrorAs('storing where highlights were placed'));
   }, [placement, body, appState, lang, slug, contentHash]);
 
   const activeId = bar?.kind === 'highlight' ? bar.id : null;

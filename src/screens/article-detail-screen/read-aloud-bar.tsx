@@ -18,6 +18,7 @@ import type { ReadAloudProblem, ReadAloudState } from './read-aloud';
 import { readableBlocks } from './read-aloud-text';
 import type { ReadableBlock } from './read-aloud-text';
 import './read-aloud-bar.css';
+import { reportErrorAs } from '../../core/report-error';
 
 const PROBLEM_SNACK_MS = 4000;
 const CURRENT_ATTRIBUTE = 'data-read-aloud';
@@ -130,7 +131,9 @@ export function useReadAloud({
 
   const toggleFormulaSource = () => {
     const readSource = !formulaSource;
-    void appState.setReadAloudFormulaSource(readSource).catch(() => undefined);
+    void appState
+      .setReadAloudFormulaSource(readSource)
+      .catch(reportErrorAs('saving how formulas are read aloud'));
     const scroll = scrollElement();
     if (!controller || !scroll || !state) return;
     // The paragraphs are spoken anew with the other reading of formulas, from the same one.
@@ -187,7 +190,7 @@ export function useReadAloud({
         onClick={() => {
           const rate = nextRate(state.rate);
           controller?.setRate(rate);
-          void appState.setReadAloudRate(rate).catch(() => undefined);
+          void appState.setReadAloudRate(rate).catch(reportErrorAs('saving the reading speed'));
         }}
       >
         {strings.readAloudRate(state.rate)}

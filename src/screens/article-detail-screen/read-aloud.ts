@@ -1,4 +1,5 @@
 import type { SpeechSynthesizer } from '../../platform/speech';
+import { reportErrorAs } from '../../core/report-error';
 
 /** The speeds offered, slowest first; 1 is the voice's own. */
 export const READ_ALOUD_RATES: readonly number[] = Object.freeze([0.8, 1, 1.25, 1.5, 2]);
@@ -76,6 +77,7 @@ export class ReadAloudController {
     try {
       voice = await this._speech.hasVoice(speechLanguage(this._lang));
     } catch {
+      // A platform that cannot tell has no voice to offer: the reader is told there is none.
       voice = false;
     }
     if (this._disposed || asked !== this._utterance || this._status !== 'starting') return;
@@ -92,7 +94,7 @@ export class ReadAloudController {
     if (this._status !== 'playing' && this._status !== 'starting') return;
     this._utterance += 1;
     this._set('paused');
-    void this._speech.stop().catch(() => undefined);
+    void this._speech.stop().catch(reportErrorAs('stopping the voice for a pause'));
   }
 
   resume(): void {
@@ -107,7 +109,7 @@ export class ReadAloudController {
     this._utterance += 1;
     this._index = 0;
     this._set('idle');
-    void this._speech.stop().catch(() => undefined);
+    void this._speech.stop().catch(reportErrorAs('stopping the voice'));
   }
 
   next(): void {
@@ -150,6 +152,7 @@ export class ReadAloudController {
         rate: this._rate,
       });
     } catch {
+      // The engine failed: reading stops and the reader is told so.
       if (mine !== this._utterance || this._disposed) return;
       this._set('idle');
       this._onProblem('failed');

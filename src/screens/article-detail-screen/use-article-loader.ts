@@ -94,7 +94,10 @@ export function useArticleLoader(
       setLoadError(undefined);
       const { lang, slug, detailPath, contentHash } = shownRef.current;
       // The formula renderer loads beside the body, not after it has been laid out.
-      loadKatex().catch(() => undefined);
+      loadKatex().catch(() => {
+        // Its chunk is out of reach (offline, not kept): formulas show their source, and the
+        // body view tries again.
+      });
       const started = forceRefresh ? undefined : pendingFirst.current;
       pendingFirst.current = undefined;
       try {

@@ -7,6 +7,7 @@ import { ReadingPositionKeeper } from './reading-position';
 import type { ScrollViewPort } from './reading-position';
 import { animateScrollTop } from './scroll-animation';
 import type { ShownArticle } from './use-article-loader';
+import { reportErrorAs } from '../../core/report-error';
 
 const SHORT_SNACK_MS = 2000;
 const BACK_TO_TOP_MS = 300;
@@ -82,7 +83,7 @@ export function useReadingKeeper({
         // The last save of a reading is announced, so the articles tab's continue row follows.
         void latest.current.appState
           .saveArticleScrollOffset(lang, slug, offset, { ...where, announce: final })
-          .catch(() => undefined);
+          .catch(reportErrorAs('saving the reading position'));
       },
       onRestored: () => {
         const { snackBar: snack, strings } = latest.current;
