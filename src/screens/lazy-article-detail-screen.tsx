@@ -4,7 +4,7 @@ import type { ArticleSummary } from '../models/article-summary';
 import type { Platform } from '../platform/platform';
 import type * as ReaderModuleNs from './article-detail-screen';
 import type { AppState } from '../state/app-state';
-import { useAppState } from '../state/app-state-scope';
+import { useAppStateObject } from '../state/app-state-scope';
 import { loadSearchParts } from '../state/search-parts';
 import { useNavigator } from '../widgets/navigation';
 import type { Navigator } from '../widgets/navigation';
@@ -161,7 +161,7 @@ export function pushArticleDetail(
  * device is not opened and the user is told it was not downloaded, instead of a network error.
  */
 export function useArticleOpener(): (summary: ArticleSummary) => void {
-  const state = useAppState();
+  const state = useAppStateObject();
   const navigator = useNavigator();
   const showSnack = useShortSnack();
   return useCallback(

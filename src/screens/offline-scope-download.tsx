@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
 import { ApiException } from '../models/api-error';
 import { CacheStats } from '../models/cache-stats';
-import { useAppState } from '../state/app-state-scope';
+import { useAppStateObject } from '../state/app-state-scope';
 import type { OfflineScope } from '../state/offline-library';
 import { useShortSnack } from '../widgets/short-snack';
 import { useConfirmDialog } from './profile-screen/confirm-dialog';
@@ -16,7 +16,7 @@ export function useOfflineScopeDownload(): {
   readonly dialog: ReactNode;
   readonly offer: (scope: OfflineScope, strings: AppStrings) => Promise<void>;
 } {
-  const state = useAppState();
+  const state = useAppStateObject();
   const confirm = useConfirmDialog();
   const showSnack = useShortSnack();
   const { ask } = confirm;

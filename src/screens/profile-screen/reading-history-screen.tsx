@@ -1,5 +1,5 @@
 import type { ReadingHistoryItem } from '../../models/reading-history-item';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useMountedRef } from '../../widgets/mounted-ref';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
@@ -14,7 +14,15 @@ import { iconClose, iconDeleteSweep, iconHistory } from '../../widgets/icons/sym
 
 /** The recently read articles, newest first, with removal of entries and of the whole list. */
 export function ReadingHistoryScreen() {
-  const state = useAppState();
+  const state = useAppStateObject();
+  // What the list draws: the entries, and each one's bookmark and offline marks.
+  useAppState((s) => [
+    s.strings,
+    ...s.readingHistory.flatMap((h) => {
+      const { lang, slug } = h.article;
+      return [h, s.isBookmarked(lang, slug), s.isArticleCached(lang, slug)];
+    }),
+  ]);
   const strings = state.strings;
   const language = state.language;
   const confirm = useConfirmDialog();

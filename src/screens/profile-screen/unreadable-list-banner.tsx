@@ -1,5 +1,5 @@
 import type { SavedListName } from '../../state/service-types';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import './unreadable-list-banner.css';
@@ -10,7 +10,8 @@ import { iconError } from '../../widgets/icons/symbols';
  * retry that reads it again and brings its entries in; nothing while the list was read.
  */
 export function UnreadableListBanner({ list }: { list: SavedListName }) {
-  const state = useAppState();
+  const state = useAppStateObject();
+  useAppState((s) => [s.isSavedListUnreadable(list), s.strings]);
   const saveFailed = useSaveFailureSnack();
   if (!state.isSavedListUnreadable(list)) return null;
   const strings = state.strings;
