@@ -1,4 +1,5 @@
 // Shared steps of the tools tab and tool web view browser tests.
+import { expect } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readJson, siteOrigin } from './shell-helpers';
 
@@ -37,3 +38,49 @@ export const snackBar = (page: Page): Locator => page.locator('.vt-snack');
 export async function cutSite(page: Page): Promise<void> {
   await page.route(`${siteOrigin}/**`, (route) => route.abort('internetdisconnected'));
 }
+
+/** The demo site's tool that computes a panel's power. */
+export const powerCalculator = 'watt-abacus';
+
+export async function findTool(request: APIRequestContext, slug: string) {
+  const tool = (await readTools(request)).find((t) => t.slug === slug);
+  if (!tool) throw new Error(`the demo catalogue has no ${slug}`);
+  return tool;
+}
+
+/** Opens a tool from its card and waits for its page's title. */
+export async function openTool(page: Page, tool: CatalogueTool, lang: 'zh' | 'en' = 'zh') {
+  await toolCard(page, tool.title[lang]).locator('.vt-tool-card__open').click();
+  await expect(page.getByRole('heading', { level: 1, name: tool.title[lang] })).toBeVisible();
+}
+
+/** The tool page's texts in each language. */
+export const webViewTexts = {
+  zh: {
+    close: '返回工具列表',
+    more: '更多',
+    openInBrowser: '在浏览器中打开',
+    failedTitle: '工具页面加载失败',
+    failedDesc: '交互工具需要联网加载。请检查网络连接后重试，或在外部浏览器中打开。',
+    retry: '重试',
+    linkError: '无法打开外部链接',
+    landscape: '切换横屏',
+    portrait: '恢复竖屏',
+    share: '分享',
+    reload: '刷新页面',
+  },
+  en: {
+    close: 'Close',
+    more: 'More',
+    openInBrowser: 'Open in browser',
+    failedTitle: 'Unable to load tool',
+    failedDesc:
+      'Interactive tools require an internet connection. Check your network and retry, or open in browser.',
+    retry: 'Retry',
+    linkError: 'Unable to open external link',
+    landscape: 'Landscape',
+    portrait: 'Portrait',
+    share: 'Share',
+    reload: 'Reload',
+  },
+};
