@@ -4,6 +4,7 @@ import type { AppState } from '../state/app-state';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { iconClose, iconHistory } from '../widgets/icons/symbols';
+import { reportErrorAs } from '../core/report-error';
 
 /** The last ten queries, each one tap from being searched again, each removable. */
 export function RecentSearchesSection({
@@ -16,13 +17,13 @@ export function RecentSearchesSection({
   onPick: (query: string) => void;
 }) {
   useEffect(() => {
-    // Unreadable preferences give an empty list; there is nothing to tell.
-    void state.loadRecentSearches().catch(() => undefined);
+    // Unreadable preferences already read as an empty list; anything else is a fault.
+    void state.loadRecentSearches().catch(reportErrorAs('reading the recent searches'));
   }, [state]);
   const items = state.recentSearches;
   if (items.length === 0) return null;
   // A failed write leaves the list shown as changed; it is only a convenience.
-  const ignore = () => undefined;
+  const ignore = reportErrorAs('saving the recent searches');
   return (
     <section className="vt-search__group vt-recent" aria-label={strings.recentSearches}>
       <div className="vt-recent__head">

@@ -28,6 +28,7 @@ import {
   iconHub,
   iconSearchOff,
 } from '../widgets/icons/symbols';
+import { reportErrorAs } from '../core/report-error';
 
 const relatedTermsShown = 5;
 
@@ -76,7 +77,8 @@ export function ArticleSearchScreen() {
 
   const _rememberQuery = (): void => {
     // A failed write only loses a convenience; the search itself went through.
-    if (trimmed !== '') void state.recordRecentSearch(trimmed).catch(() => undefined);
+    if (trimmed !== '')
+      void state.recordRecentSearch(trimmed).catch(reportErrorAs('saving the recent searches'));
   };
   const _openArticle = (article: ArticleSummary): void => {
     _rememberQuery();

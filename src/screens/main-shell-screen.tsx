@@ -93,6 +93,7 @@ export function MainShellScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
+      // Without a network the chunk stays unfetched; the tab fetches it again when chosen.
       for (const load of [loadTools, loadSaved, loadProfile]) void load().catch(() => undefined);
     }, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);

@@ -7,6 +7,7 @@ import { useAppStateObject } from '../state/app-state-scope';
 import type { OfflineScope } from '../state/offline-library';
 import { useShortSnack } from '../widgets/short-snack';
 import { useConfirmDialog } from './profile-screen/confirm-dialog';
+import { reportErrorAs } from '../core/report-error';
 
 /**
  * Offers the download of one category or series: counts its articles and their likely size,
@@ -51,7 +52,8 @@ export function useOfflineScopeDownload(): {
         tone: 'primary',
       });
       if (!yes) return;
-      void state.offlineLibrary.start([scope]).catch(() => undefined);
+      // The run shows its own failures on the profile's card; a rejection is a fault.
+      void state.offlineLibrary.start([scope]).catch(reportErrorAs('starting a download'));
       showSnack(strings.offlineRunning);
     },
     [state, ask, showSnack],

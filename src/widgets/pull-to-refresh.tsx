@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useMountedRef } from './mounted-ref';
 import './pull-to-refresh.css';
+import { reportErrorAs } from '../core/report-error';
 
 interface PullToRefreshProps {
   /** The scrolling element the pull starts from, when it is at its top edge. */
@@ -74,7 +75,8 @@ export function PullToRefresh({ scrollElement, onRefresh, label, children }: Pul
       setPull(restingOffset);
       void onRefreshRef
         .current()
-        .catch(() => undefined)
+        // A refresh shows its own failures (the offline banner); a rejection is a fault.
+        .catch(reportErrorAs('refreshing the list'))
         .finally(() => {
           refreshingRef.current = false;
           if (!mounted.current) return;

@@ -1,10 +1,9 @@
-import { Dialog } from '@base-ui/react/dialog';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/l10n';
 import type { Clipboard, ShareSheet } from '../platform/system';
 import { usePlatform } from '../state/platform-scope';
-import { useBackHandler } from './navigation';
+import { FieldDialog } from './field-dialog';
 import { useSnackBar } from './snack-bar';
 import { useMountedRef } from './mounted-ref';
 import './share-text.css';
@@ -119,7 +118,6 @@ const _ShareTextDialog = function ShareTextDialog({
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const { clipboard } = usePlatform();
   const [copyFailed, setCopyFailed] = useState(false);
-  useBackHandler(open, onClose);
 
   const _copy = async (): Promise<void> => {
     try {
@@ -135,56 +133,43 @@ const _ShareTextDialog = function ShareTextDialog({
   };
 
   return (
-    <Dialog.Root
+    <FieldDialog
       open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      onOpenChangeComplete={(isOpen) => {
-        if (!isOpen) onClosed();
-      }}
+      lang={strings.language.htmlLang}
+      title={strings.shareTextDialogTitle}
+      description={strings.shareTextDialogBody}
+      fieldRef={fieldRef}
+      onClose={onClose}
+      onClosed={onClosed}
+      actions={
+        <>
+          <button type="button" className="vt-popup__button" onClick={onClose}>
+            {strings.dialogCloseButton}
+          </button>
+          <button
+            type="button"
+            className="vt-popup__button vt-popup__button--filled"
+            onClick={() => void _copy()}
+          >
+            {strings.shareTextCopy}
+          </button>
+        </>
+      }
     >
-      <Dialog.Portal>
-        <Dialog.Backdrop className="vt-popup-backdrop" />
-        <Dialog.Popup
-          className="vt-popup vt-share-text"
-          lang={strings.language.htmlLang}
-          initialFocus={fieldRef}
-        >
-          <Dialog.Title className="vt-share-text__title">
-            {strings.shareTextDialogTitle}
-          </Dialog.Title>
-          <Dialog.Description className="vt-share-text__body">
-            {strings.shareTextDialogBody}
-          </Dialog.Description>
-          <textarea
-            ref={fieldRef}
-            className="vt-share-text__field"
-            readOnly
-            value={text}
-            rows={_rowsFor(text)}
-            aria-label={strings.shareTextDialogTitle}
-            onFocus={(event) => event.currentTarget.select()}
-          />
-          {copyFailed ? (
-            <p className="vt-share-text__failed" role="status">
-              {strings.shareTextCopyFailed}
-            </p>
-          ) : null}
-          <div className="vt-share-text__actions">
-            <button type="button" className="vt-popup__button" onClick={onClose}>
-              {strings.dialogCloseButton}
-            </button>
-            <button
-              type="button"
-              className="vt-popup__button vt-popup__button--filled"
-              onClick={() => void _copy()}
-            >
-              {strings.shareTextCopy}
-            </button>
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <textarea
+        ref={fieldRef}
+        className="vt-field-dialog__field vt-share-text__field"
+        readOnly
+        value={text}
+        rows={_rowsFor(text)}
+        aria-label={strings.shareTextDialogTitle}
+        onFocus={(event) => event.currentTarget.select()}
+      />
+      {copyFailed ? (
+        <p className="vt-field-dialog__message" role="status">
+          {strings.shareTextCopyFailed}
+        </p>
+      ) : null}
+    </FieldDialog>
   );
 };

@@ -9,6 +9,7 @@ import { useMountedRef } from './mounted-ref';
 import { useOpenExternalLink } from './open-external-link';
 import './update-dialog.css';
 import { iconSystemUpdateAlt } from './icons/symbols';
+import { reportError } from '../core/report-error';
 
 export interface UpdateDialogOptions {
   /**
@@ -115,8 +116,9 @@ const _UpdateDialog = function UpdateDialog({
   const _skip = async (): Promise<void> => {
     try {
       await state.skipUpdateVersion(release.versionCode);
-    } catch {
+    } catch (error) {
       // Not stored: the dialog stays, so "later" or another try remain.
+      reportError(error, 'storing the skipped version');
       return;
     }
     close();

@@ -1,23 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import type { AppStrings } from '../../core/l10n';
-import { rem } from '../../core/theme-text-size';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
 import { useAppState } from '../../state/app-state-scope';
 import { BottomSheet, SheetTitle, useFocusReturn } from '../../widgets/bottom-sheet';
+import { FontScalePicker } from '../../widgets/font-scale-picker';
 import { Icon } from '../../widgets/icons';
 import { _alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
 import { useBackHandler } from '../../widgets/navigation';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
-import {
-  FONT_SCALE_OPTIONS,
-  fontScaleLabel,
-  fontScalePercent,
-  isSelectedFontScale,
-  topicDirectoryJumpOffset,
-  topicNumberText,
-} from './reader-logic';
+import { fontScalePercent, topicDirectoryJumpOffset, topicNumberText } from './reader-logic';
 import { animateScrollTop } from './scroll-animation';
 import './article-sheets.css';
 import { IconButton } from '../../widgets/icon-button';
@@ -214,35 +207,6 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
   );
 };
 
-export const _FontScaleOptionChip = function FontScaleOptionChip({
-  value,
-  label,
-  sample,
-  selected,
-  onTap,
-}: {
-  value: number;
-  label: string;
-  sample: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="vt-font-chip"
-      aria-pressed={selected}
-      data-selected={selected || undefined}
-      onClick={onTap}
-    >
-      <span className="vt-font-chip__sample" style={{ fontSize: rem(13.5 * value) }}>
-        {sample}
-      </span>
-      <span className="vt-font-chip__label">{label}</span>
-    </button>
-  );
-};
-
 /** The four text sizes; stays open and follows the state while the reader re-lays out. */
 export const _FontScaleSheet = function FontScaleSheet({
   open,
@@ -298,23 +262,17 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
         <Drawer.Title className="vt-font-sheet__title">{strings.fontSizeSheetTitle}</Drawer.Title>
         <span className="vt-font-sheet__percent">{fontScalePercent(scale)}</span>
       </div>
-      <div className="vt-font-sheet__options">
-        {FONT_SCALE_OPTIONS.map((value) => (
-          <_FontScaleOptionChip
-            key={value}
-            value={value}
-            label={fontScaleLabel(value, strings.language)}
-            sample={strings.textSizeSample}
-            selected={isSelectedFontScale(scale, value)}
-            // The new scale is in effect before it is saved; a failed save puts the old one back.
-            onTap={() =>
-              void appState
-                .setReaderFontScale(value)
-                .catch((error: unknown) => saveFailed(error, strings))
-            }
-          />
-        ))}
-      </div>
+      <FontScalePicker
+        value={scale}
+        strings={strings}
+        label={strings.fontSizeSheetTitle}
+        // The new scale is in effect before it is saved; a failed save puts the old one back.
+        onChoose={(value) =>
+          void appState
+            .setReaderFontScale(value)
+            .catch((error: unknown) => saveFailed(error, strings))
+        }
+      />
     </>
   );
 };

@@ -1,8 +1,7 @@
-import { Dialog } from '@base-ui/react/dialog';
 import { useRef, useState } from 'react';
 import type { HighlightTexts } from '../../core/l10n';
 import { MAX_HIGHLIGHT_LENGTH } from '../../models/highlight';
-import { useBackHandler } from '../../widgets/navigation';
+import { FieldDialog } from '../../widgets/field-dialog';
 import './highlight-layer.css';
 
 /** Edits the note of one highlight; saving hands the trimmed text back. */
@@ -28,53 +27,48 @@ export function HighlightNoteDialog({
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [note, setNote] = useState(initialNote);
   const tooLong = note.length > MAX_HIGHLIGHT_LENGTH;
-  useBackHandler(open, onClose);
 
   return (
-    <Dialog.Root
+    <FieldDialog
       open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      onOpenChangeComplete={(isOpen) => {
-        if (!isOpen) onClosed();
-      }}
+      lang={htmlLang}
+      title={texts.noteDialogTitle}
+      description={quote}
+      quote
+      fieldRef={fieldRef}
+      onClose={onClose}
+      onClosed={onClosed}
+      actions={
+        <>
+          <button type="button" className="vt-popup__button" onClick={onClose}>
+            {texts.noteCancel}
+          </button>
+          <button
+            type="button"
+            className="vt-popup__button vt-popup__button--filled"
+            disabled={tooLong}
+            onClick={() => onSave(note.trim())}
+          >
+            {texts.noteSave}
+          </button>
+        </>
+      }
     >
-      <Dialog.Portal>
-        <Dialog.Backdrop className="vt-popup-backdrop" />
-        <Dialog.Popup className="vt-popup vt-hl-note" lang={htmlLang} initialFocus={fieldRef}>
-          <Dialog.Title className="vt-hl-note__title">{texts.noteDialogTitle}</Dialog.Title>
-          <Dialog.Description className="vt-hl-note__quote">{quote}</Dialog.Description>
-          <textarea
-            ref={fieldRef}
-            className="vt-hl-note__field"
-            value={note}
-            rows={5}
-            placeholder={texts.notePlaceholder}
-            aria-label={texts.noteDialogTitle}
-            aria-invalid={tooLong}
-            onChange={(event) => setNote(event.currentTarget.value)}
-          />
-          {tooLong ? (
-            <p className="vt-hl-note__error" role="alert">
-              {texts.noteTooLong}
-            </p>
-          ) : null}
-          <div className="vt-hl-note__actions">
-            <button type="button" className="vt-popup__button" onClick={onClose}>
-              {texts.noteCancel}
-            </button>
-            <button
-              type="button"
-              className="vt-popup__button vt-popup__button--filled"
-              disabled={tooLong}
-              onClick={() => onSave(note.trim())}
-            >
-              {texts.noteSave}
-            </button>
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <textarea
+        ref={fieldRef}
+        className="vt-field-dialog__field vt-hl-note__field"
+        value={note}
+        rows={5}
+        placeholder={texts.notePlaceholder}
+        aria-label={texts.noteDialogTitle}
+        aria-invalid={tooLong}
+        onChange={(event) => setNote(event.currentTarget.value)}
+      />
+      {tooLong ? (
+        <p className="vt-field-dialog__message" role="alert">
+          {texts.noteTooLong}
+        </p>
+      ) : null}
+    </FieldDialog>
   );
 }

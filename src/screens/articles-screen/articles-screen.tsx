@@ -28,6 +28,7 @@ import { animateScrollTop } from './scroll-to-top';
 import { useScrolledUnder } from './scrolled-under';
 import './articles-screen.css';
 import { iconArticle, iconCloudOff, iconWifiOff } from '../../widgets/icons/symbols';
+import { reportErrorAs } from '../../core/report-error';
 
 // The sheet brings the drag-and-snap machinery, which the list does not need to start.
 const CategoryDownloadOffer = lazy(() => import('./category-download-offer'));
@@ -245,7 +246,11 @@ export function ArticlesScreen() {
             )
           }
           // A dismissal that cannot be stored only lets the row come back after a restart.
-          onDismiss={() => void state.dismissContinueReading().catch(() => undefined)}
+          onDismiss={() =>
+            void state
+              .dismissContinueReading()
+              .catch(reportErrorAs('storing the dismissed continue-reading row'))
+          }
         />
       ) : null}
       <div ref={scrolledUnder.bodyRef} className="vt-articles__body">

@@ -10,8 +10,10 @@ import type { OfflinePlan, OfflineProgress, OfflineScope } from '../../state/off
 import { Icon } from '../../widgets/icons';
 import { iconDownload } from '../../widgets/icons/symbols';
 import './offline-library-card.css';
+import { reportErrorAs } from '../../core/report-error';
 
-const ignoreFailure = (): void => {};
+// The run shows its own failures on the card; a rejected action is a fault.
+const ignoreFailure = reportErrorAs('changing the offline download');
 
 /** The status line of a run that is going on or waits to go on; none when nothing is pending. */
 export function offlineStatusText(strings: AppStrings, progress: OfflineProgress): string | null {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { AppConstants } from '../../core/constants';
 import { fontScalePercent } from '../../core/font-scales';
+import { reportErrorAs } from '../../core/report-error';
 import { AppLanguage } from '../../core/l10n';
 import type { AppStrings } from '../../core/l10n';
 import type { ThemeMode } from '../../core/theme';
@@ -48,10 +49,6 @@ import {
   iconSystemUpdateAlt,
   iconTranslate,
 } from '../../widgets/icons/symbols';
-
-// A choice whose save failed stays in effect for this run, and cache figures that could not
-// be measured are measured again on the next visit: nothing for the user to act on.
-const ignoreFailure = (): void => {};
 
 /**
  * The "me" tab: the brand, entries to the reading history and the offline cache, the
@@ -117,7 +114,8 @@ export function ProfileScreen() {
   };
 
   const _openCachedArticles = (): void => {
-    state.refreshCacheStats().catch(ignoreFailure);
+    // Figures that could not be measured are measured again on the next visit.
+    state.refreshCacheStats().catch(reportErrorAs('measuring the offline cache'));
     navigator.push(<CachedArticlesScreen />);
   };
 
