@@ -124,7 +124,8 @@ test('lone surrogates and NULs render as text', async ({ page }) => {
   const body = 'Start ' + '\uD800x\u0000'.repeat(20_000) + ' end.';
   await showLong(page, body);
   await expect(whole(page)).toBeAttached({ timeout: 20_000 });
-  const text = (await page.locator('.vt-md-p').first().textContent()) ?? '';
+  // One paragraph, shown in pieces that read as one.
+  const text = (await page.locator('.vt-md-p').allTextContents()).join('');
   expect(text.startsWith('Start ')).toBe(true);
   expect(text.endsWith(' end.')).toBe(true);
   // A NUL is shown as the replacement character, a lone surrogate as itself.

@@ -7,7 +7,6 @@ import { _buildRichText } from './inlines';
 import { BlockFormula } from './math';
 import { textContent } from './nodes';
 import type { MdElement, MdNode } from './nodes';
-import { WideFormula } from './wide-formula';
 
 /** Concatenated text, where inline math gives its source and images give nothing. */
 export function _extractPlainText(node: MdNode): string {
@@ -137,8 +136,9 @@ export function _buildParagraph(
   const only = children.length === 1 ? asTag(children[0]!, 'img') : null;
   if (only) return _buildImageBlock(only, ctx, key);
   if (!children.some((c) => asTag(c, 'img'))) {
+    const joined = node.attributes['data-joined'] !== undefined;
     return (
-      <div key={key} className="vt-md-p">
+      <div key={key} className={joined ? 'vt-md-p vt-md-p--joined' : 'vt-md-p'}>
         {_buildRichText(children, ctx, 'vt-md-body')}
       </div>
     );
@@ -405,13 +405,7 @@ export function _buildBlockMath(
   ctx: BuildContext,
   key: number | string,
 ): ReactNode {
-  return (
-    <WideFormula key={key} hint={ctx.strings.formulaScrollHint}>
-      <div className="vt-md-formula-area">
-        <BlockFormula source={source} />
-      </div>
-    </WideFormula>
-  );
+  return <BlockFormula key={key} source={source} hint={ctx.strings.formulaScrollHint} />;
 }
 
 export function _buildImageBlock(

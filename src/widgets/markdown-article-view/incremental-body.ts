@@ -8,19 +8,15 @@
 import type { StateCore, Token } from 'markdown-it';
 import { MAX_FORMULA_LENGTH } from './body-limits';
 import { mdElement, mdText } from './nodes';
-import type { MdElement, MdNode } from './nodes';
+import type { MdNode } from './nodes';
 import { prepareMarkdown } from '../../core/markdown-math/prepare-markdown';
 import { blockNodes, markdownParser } from './parser';
+import { sourcePieces, splitLarge } from './split-large';
 import { normalizeHeadingKey } from './toc-controller';
 
 export { MAX_FORMULA_LENGTH };
 
 type CoreRule = (state: StateCore) => void;
-
-/** Lists, tables and notes longer than this are split into consecutive parts. */
-const PART_ITEMS = 400;
-/** A plain-text block is split every this many lines. */
-const PART_LINES = 200;
 
 interface Group {
   readonly tokens: Token[];
@@ -53,6 +49,8 @@ export class IncrementalBody {
   private readonly _nodes: MdNode[] = [];
   /** Source characters covered by each node, for estimating what is left. */
   private readonly _weights: number[] = [];
+  /** The weights of the nodes before each index summed, so any prefix costs one look-up. */
+  private readonly _before: number[] = [0];
   /** The group whose block(s) the node came from, per node. */
   private readonly _groupOf: number[] = [];
   private _read = 0;
@@ -76,7 +74,8 @@ export class IncrementalBody {
     for (let i = prepared.indexOf('\n'); i >= 0; i = prepared.indexOf('\n', i + 1)) {
       lineStarts.push(i + 1);
     }
-    const offset = (line: number) => lineStarts[Math.min(line, lineStarts.length - 1)] ?? 0;
+    // The line after the last ends the text: a body of one line weighs its length, not 1.
+    const offset = (line: number) => lineStarts[line] ?? prepared.length;
     let total = 0;
     let current: Token[] = [];
     for (const token of state.tokens) {
@@ -88,6 +87,31 @@ export class IncrementalBody {
       total += weight;
       const inline = current[1];
       const isHeading = first.type === 'heading_open' && (first.tag === 'h2' || first.tag === 'h3');
+      if (first.type === 'paragraph_open' && inline && current.length === 3) {
+        const pieces = sourcePieces(inline.content);
+        if (pieces.length > 1) {
+          // Read and shown piece by piece: one paragraph must not hold up the first screen.
+          pieces.forEach((piece, i) => {
+            const open = new state.Token('paragraph_open', 'p', 1);
+            open.map = first.map;
+            if (i < pieces.length - 1) open.attrSet('data-joined', '');
+            const text = new state.Token('inline', '', 0);
+            text.content = piece;
+            text.map = first.map;
+            text.children = [];
+            const close = new state.Token('paragraph_close', 'p', -1);
+            const share = Math.max(1, (weight * piece.length) / inline.content.length);
+            this._groups.push({
+              tokens: [open, text, close],
+              weight: share,
+              definition: false,
+              heading: null,
+            });
+          });
+          current = [];
+          continue;
+        }
+      }
       this._groups.push({
         tokens: current,
         weight,
@@ -113,9 +137,7 @@ export class IncrementalBody {
 
   /** Source characters covered by the nodes before `count`. */
   weightBefore(count: number): number {
-    let sum = 0;
-    for (let i = 0; i < count && i < this._weights.length; i++) sum += this._weights[i]!;
-    return sum;
+    return this._before[Math.max(0, Math.min(count, this._weights.length))]!;
   }
 
   /**
@@ -197,6 +219,7 @@ export class IncrementalBody {
     for (const node of parts) {
       this._nodes.push(node);
       this._weights.push(each);
+      this._before.push(this._before[this._before.length - 1]! + each);
       this._groupOf.push(group);
     }
   }
@@ -224,61 +247,6 @@ function nodesOf(tokens: Token[]): MdNode[] {
   }
   flush();
   return out;
-}
-
-/**
- * Very long lists, tables, notes and plain-text blocks as consecutive parts, so that no single
- * part costs a long frame. A list part keeps its numbering; a table part after the first is a
- * continuation without the header.
- */
-export function splitLarge(node: MdNode): MdNode[] {
-  if (node.type === 'text') {
-    const lines = node.text.split('\n');
-    if (lines.length <= PART_LINES) return [node];
-    const parts: MdNode[] = [];
-    for (let i = 0; i < lines.length; i += PART_LINES) {
-      parts.push(mdText(lines.slice(i, i + PART_LINES).join('\n')));
-    }
-    return parts;
-  }
-  const children = node.children ?? [];
-  if (node.tag === 'ul' || node.tag === 'ol') {
-    if (children.length <= PART_ITEMS) return [node];
-    const first = node.tag === 'ol' ? Number.parseInt(node.attributes.start ?? '1', 10) || 1 : 1;
-    const parts: MdNode[] = [];
-    for (let i = 0; i < children.length; i += PART_ITEMS) {
-      const attributes = { ...node.attributes };
-      if (node.tag === 'ol') attributes.start = String(first + i);
-      parts.push(mdElement(node.tag, attributes, children.slice(i, i + PART_ITEMS)));
-    }
-    return parts;
-  }
-  if (node.tag === 'section' && node.attributes.class === 'footnotes') {
-    const ol = children.find((c): c is MdElement => c.type === 'element' && c.tag === 'ol');
-    if (!ol || (ol.children ?? []).length <= PART_ITEMS) return [node];
-    return splitLarge(ol).map((part, i) =>
-      mdElement('section', { class: 'footnotes', ...(i > 0 ? { 'data-continued': '' } : {}) }, [
-        part,
-      ]),
-    );
-  }
-  if (node.tag === 'table') {
-    const body = children.find((c): c is MdElement => c.type === 'element' && c.tag === 'tbody');
-    const rows = body?.children ?? [];
-    if (!body || rows.length <= PART_ITEMS) return [node];
-    const head = children.filter((c) => c !== body);
-    const parts: MdNode[] = [];
-    for (let i = 0; i < rows.length; i += PART_ITEMS) {
-      const part = mdElement('tbody', body.attributes, rows.slice(i, i + PART_ITEMS));
-      parts.push(
-        i === 0
-          ? mdElement('table', node.attributes, [...head, part])
-          : mdElement('table', { ...node.attributes, 'data-continued': '' }, [part]),
-      );
-    }
-    return parts;
-  }
-  return [node];
 }
 
 /** Formulas are typeset only up to this length; longer ones show their source. */

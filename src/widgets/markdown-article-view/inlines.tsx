@@ -1,6 +1,9 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { NetworkImage } from '../network-image';
 import { InlineFormula } from './math';
+import { FormulasNear, useFormulasNear } from './near-viewport';
+import type { FormulaSource } from './near-viewport';
 import { textContent } from './nodes';
 import type { MdNode } from './nodes';
 import type { BuildContext } from './build-context';
@@ -37,9 +40,51 @@ export function _buildRichText(
   className: string,
   textAlign?: 'left' | 'center' | 'right',
 ): ReactNode {
+  const cls = `vt-md-rich ${className}`;
+  const style = textAlign ? { textAlign } : undefined;
+  const spans = _buildInlineSpans(nodes, ctx, plainStyle, undefined);
+  const formulas = inlineFormulas(nodes, []);
+  if (formulas.length === 0) {
+    return (
+      <div className={cls} style={style}>
+        {spans}
+      </div>
+    );
+  }
   return (
-    <div className={`vt-md-rich ${className}`} style={textAlign ? { textAlign } : undefined}>
-      {_buildInlineSpans(nodes, ctx, plainStyle, undefined)}
+    <FormulaText className={cls} style={style} formulas={formulas}>
+      {spans}
+    </FormulaText>
+  );
+}
+
+/** The inline formulas among `nodes`, in document order. */
+function inlineFormulas(nodes: readonly MdNode[], out: FormulaSource[]): FormulaSource[] {
+  for (const node of nodes) {
+    if (node.type !== 'element') continue;
+    if (node.tag === 'math-inline') out.push({ source: textContent(node), display: false });
+    else if (node.children) inlineFormulas(node.children, out);
+  }
+  return out;
+}
+
+/** A paragraph with formulas: watched as one block, its formulas typeset once it is near. */
+function FormulaText({
+  className,
+  style,
+  formulas,
+  children,
+}: {
+  className: string;
+  style: CSSProperties | undefined;
+  formulas: readonly FormulaSource[];
+  children: ReactNode;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useFormulasNear(ref, formulas);
+  return (
+    <div ref={ref} className={className} style={style}>
+      <FormulasNear value={near ? 'ready' : 'pending'}>{children}</FormulasNear>
     </div>
   );
 }
@@ -107,12 +152,13 @@ function buildInline(
         </span>
       );
     }
+    // Plain text needs no element of its own: a long body has tens of thousands of runs.
     return cls ? (
       <span key={key} className={cls}>
         {node.text}
       </span>
     ) : (
-      <span key={key}>{node.text}</span>
+      node.text
     );
   }
   if (node.type !== 'element') return null;

@@ -140,6 +140,8 @@ export function MarkdownArticleView({
   const pendingRef = useRef<HTMLDivElement>(null);
   const waiters = useRef<{ count: number; resolve: () => void }[]>([]);
   const lastStep = useRef({ started: 0, weight: FIRST_PART });
+  /** The parts, from the first, whose laid-out size is kept for when they are off screen. */
+  const sized = useRef({ body, count: 0 });
 
   /** Shows at least `count` nodes in one more part; resolves once that part is on the page. */
   const showThrough = useCallback(
@@ -177,9 +179,16 @@ export function MarkdownArticleView({
     if (root) {
       // A part laid out once keeps that size while off screen and is skipped by later layouts
       // (a new part, a new text size), so the cost of each stays that of what is on screen.
-      for (const part of root.querySelectorAll<HTMLElement>('.vt-md-part:not([data-sized])')) {
+      // Only the parts added since the last step: a look over every part would cost more
+      // with each step.
+      if (sized.current.body !== body) sized.current = { body, count: 0 };
+      const children = root.children;
+      for (let i = sized.current.count; i < children.length; i++) {
+        const part = children[i] as HTMLElement;
+        if (!part.classList.contains('vt-md-part')) break;
         part.style.containIntrinsicSize = `auto ${part.offsetHeight}px`;
         part.dataset.sized = '';
+        sized.current.count = i + 1;
       }
       const pending = pendingRef.current;
       if (pending) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type katexApi from 'katex';
 import { renderFormula } from '../../core/markdown-math/formula';
@@ -6,7 +6,8 @@ import type { FormulaOutput } from '../../core/markdown-math/formula';
 import { normalizeLatexExpression } from '../../core/markdown-math/normalize-latex';
 import type { FormulaMacros } from '../../core/markdown-math/siunitx';
 import { MAX_FORMULA_LENGTH } from './body-limits';
-import { useNearViewport } from './near-viewport';
+import { FormulasNear, useFormulasNear } from './near-viewport';
+import { WideFormula } from './wide-formula';
 
 type Katex = typeof katexApi;
 
@@ -99,8 +100,9 @@ export function FormulaFallback({ source, block }: { source: string; block: bool
 }
 
 /**
- * Until a formula comes near the viewport, a box of about its size: typesetting every formula
- * of a long body before its first screen would cost seconds.
+ * Until its block comes near the viewport, a formula shows its source, muted, on one line; the
+ * text is drawn by the style sheet (from `data-source`), so it is neither body text to search
+ * or highlight nor copied.
  */
 function PendingFormula({
   source,
@@ -109,16 +111,15 @@ function PendingFormula({
 }: {
   source: string;
   block: boolean;
-  holder: RefObject<HTMLSpanElement | null>;
+  holder?: RefObject<HTMLSpanElement | null>;
 }): ReactNode {
-  const width = Math.min(source.length * 0.5, 24);
   return (
     <span
       ref={holder}
       className={
         block ? 'vt-md-formula-pending vt-md-formula-pending--block' : 'vt-md-formula-pending'
       }
-      style={block ? undefined : { width: `${width}em` }}
+      data-source={source.trim()}
       aria-busy="true"
     />
   );
@@ -129,28 +130,68 @@ function tooLong(source: string): boolean {
   return source.length > MAX_FORMULA_LENGTH;
 }
 
-/** A display formula, centred in its own horizontally scrolling area. */
-export function BlockFormula({ source }: { source: string }): ReactNode {
+/**
+ * A display formula, centred in its own horizontally scrolling panel; watched on its own. Only
+ * a typeset formula has its width watched: thousands of waiting ones must not cost a frame.
+ */
+export function BlockFormula({ source, hint }: { source: string; hint: string }): ReactNode {
   const holder = useRef<HTMLSpanElement>(null);
-  const near = useNearViewport(holder);
+  const formulas = useMemo(() => [{ source, display: true }], [source]);
+  const near = useFormulasNear(holder, formulas);
   const { katex: k, failed } = useKatex();
-  if (failed || tooLong(source)) return <FormulaFallback source={source} block />;
-  if (!k || !near) return <PendingFormula source={source} block holder={holder} />;
-  const out = typesetFormula(k, normalizeLatexExpression(source), true);
-  if (!out.ok) return <FormulaFallback source={source} block />;
-  // KaTeX's own markup from our bundled typesetter; nothing from the body becomes markup here.
+  let content: ReactNode;
+  let typeset = false;
+  if (failed || tooLong(source)) {
+    content = <FormulaFallback source={source} block />;
+  } else if (!k || !near) {
+    content = <PendingFormula source={source} block holder={holder} />;
+  } else {
+    const out = typesetFormula(k, normalizeLatexExpression(source), true);
+    typeset = out.ok;
+    // KaTeX's own markup from our bundled typesetter; nothing from the body becomes markup here.
+    content = out.ok ? (
+      <span
+        className="vt-md-math vt-md-math--block"
+        dangerouslySetInnerHTML={{ __html: out.html }}
+      />
+    ) : (
+      <FormulaFallback source={source} block />
+    );
+  }
   return (
-    <span className="vt-md-math vt-md-math--block" dangerouslySetInnerHTML={{ __html: out.html }} />
+    <WideFormula hint={hint} watch={typeset}>
+      <div className="vt-md-formula-area">{content}</div>
+    </WideFormula>
   );
 }
 
-/** An inline formula, shrunk uniformly (never enlarged) when wider than the screen allows. */
+/**
+ * An inline formula, shrunk uniformly (never enlarged) when wider than the screen allows. It
+ * is typeset when the block that holds it says so (`FormulasNear`).
+ */
 export function InlineFormula({ source }: { source: string }): ReactNode {
-  const holder = useRef<HTMLSpanElement>(null);
-  const near = useNearViewport(holder);
+  const state = useContext(FormulasNear);
+  if (tooLong(source)) return <FormulaFallback source={source} block={false} />;
+  if (state === 'free') return <LoadingInlineFormula source={source} />;
+  if (state === 'pending') return <PendingFormula source={source} block={false} />;
+  // Its block typeset it before saying 'ready'; without KaTeX (it failed to load), the source.
+  const k = loadedKatex();
+  return k ? (
+    <TypesetInline katex={k} source={source} />
+  ) : (
+    <FormulaFallback source={source} block={false} />
+  );
+}
+
+/** Outside a watched block: typeset as soon as KaTeX is there. */
+function LoadingInlineFormula({ source }: { source: string }): ReactNode {
   const { katex: k, failed } = useKatex();
-  if (failed || tooLong(source)) return <FormulaFallback source={source} block={false} />;
-  if (!k || !near) return <PendingFormula source={source} block={false} holder={holder} />;
+  if (failed) return <FormulaFallback source={source} block={false} />;
+  if (!k) return <PendingFormula source={source} block={false} />;
+  return <TypesetInline katex={k} source={source} />;
+}
+
+function TypesetInline({ katex: k, source }: { katex: Katex; source: string }): ReactNode {
   const out = typesetFormula(k, normalizeLatexExpression(source), false);
   if (!out.ok) return <FormulaFallback source={source} block={false} />;
   return <FitToWidth html={out.html} />;

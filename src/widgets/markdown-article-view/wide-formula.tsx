@@ -11,18 +11,58 @@ interface Edges {
 
 const none: Edges = { start: false, end: false };
 
+// One observer for every panel: thousands of formulas must not mean thousands of observers.
+const measures = new Map<Element, () => void>();
+let sizeObserver: ResizeObserver | null = null;
+
+function watchSize(elements: readonly (Element | null)[], measure: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  sizeObserver ??= new ResizeObserver((entries) => {
+    const due = new Set<() => void>();
+    for (const entry of entries) {
+      const found = measures.get(entry.target);
+      if (found) due.add(found);
+    }
+    for (const run of due) run();
+  });
+  const watched = elements.filter((e): e is Element => e !== null);
+  for (const element of watched) {
+    measures.set(element, measure);
+    sizeObserver.observe(element);
+  }
+  return () => {
+    for (const element of watched) {
+      measures.delete(element);
+      sizeObserver?.unobserve(element);
+    }
+  };
+}
+
 /**
  * A display formula's panel. A formula wider than the panel scrolls inside it; then the cut
  * edges fade, the area takes keyboard focus (arrow keys scroll it), and the swipe hint of
  * tables follows the panel.
  */
-export function WideFormula({ hint, children }: { hint: string; children: ReactNode }): ReactNode {
+export function WideFormula({
+  hint,
+  watch,
+  children,
+}: {
+  hint: string;
+  /** Whether the content can be wider than the panel (a typeset formula). */
+  watch: boolean;
+  children: ReactNode;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [edges, setEdges] = useState<Edges>(none);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    if (!watch) {
+      setEdges(none);
+      return;
+    }
     const measure = (): void => {
       const hidden = el.scrollWidth - el.clientWidth;
       const next =
@@ -33,14 +73,12 @@ export function WideFormula({ hint, children }: { hint: string; children: ReactN
     // Measured when the observer first reports (after layout, one pass for every formula, not a
     // forced layout per formula during the commit), again when KaTeX's formula arrives and
     // whenever the text size changes its width.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    const unwatch = watchSize([el, el.firstElementChild], measure);
     return () => {
       el.removeEventListener('scroll', measure);
-      observer?.disconnect();
+      unwatch();
     };
-  }, []);
+  }, [watch]);
 
   const wide = edges.start || edges.end;
   let frame = 'vt-md-formula-frame';
