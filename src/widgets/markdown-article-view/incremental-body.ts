@@ -1,32 +1,28 @@
 /**
  * A body parsed in parts, so the first screen does not wait for the whole of a long body. The
- * block structure of the whole body is read at once (cheap); inline content is parsed one
- * top-level block at a time, in document order, when the view asks for more. The nodes are
+ * block structure is read first (the whole body at once, or chunk by chunk when the body is
+ * long and holds no definitions that text before them would need); inline content is parsed
+ * one group of blocks at a time, in document order, when the view asks for more. The nodes are
  * those `parseMarkdown` gives: footnotes are numbered in order of reference, and the notes
  * follow the body once its last block has been read.
  */
 import type { StateCore, Token } from 'markdown-it';
 import { MAX_FORMULA_LENGTH } from './body-limits';
+import { chunkEnd, groupsOf, runsPastEnd } from './block-groups';
+import type { Group } from './block-groups';
 import { mdElement, mdText } from './nodes';
 import type { MdNode } from './nodes';
 import { prepareMarkdown } from '../../core/markdown-math/prepare-markdown';
 import { blockNodes, markdownParser } from './parser';
-import { sourcePieces, splitLarge } from './split-large';
+import { splitLarge } from './split-large';
 import { normalizeHeadingKey } from './toc-controller';
 
 export { MAX_FORMULA_LENGTH };
 
 type CoreRule = (state: StateCore) => void;
 
-interface Group {
-  readonly tokens: Token[];
-  /** Source characters it covers, the measure of its cost. */
-  readonly weight: number;
-  /** A footnote definition: read for its references, shown later with the notes. */
-  readonly definition: boolean;
-  /** The plain text of a level-2 or level-3 heading, normalised; null for other blocks. */
-  readonly heading: string | null;
-}
+/** Block structure is read this many characters at a time in a long body. */
+const CHUNK = 50_000;
 
 function coreRules(md: ReturnType<typeof markdownParser>): { name: string; fn: CoreRule }[] {
   const rules = (
@@ -35,14 +31,18 @@ function coreRules(md: ReturnType<typeof markdownParser>): { name: string; fn: C
   return rules.filter((rule) => rule.enabled);
 }
 
-/** Rough plain text of a heading's inline source: marks, link targets and escapes dropped. */
-function headingText(source: string): string {
-  return normalizeHeadingKey(source.replace(/\]\([^)]*\)/g, ']').replace(/\\(.)/g, '$1'));
+/**
+ * A reference or footnote definition ("[x]: ..." or "[^x]: ..."), which text anywhere before
+ * it may use: a body holding one is block-parsed whole before anything is shown.
+ */
+function holdsDefinitions(source: string): boolean {
+  return source.includes(']:') && /^ {0,3}\[[^\]\n]*\]:/m.test(source);
 }
 
 export class IncrementalBody {
   private readonly _groups: Group[] = [];
   private readonly _env: Record<string, unknown> = {};
+  private readonly _before: CoreRule[];
   private readonly _after: CoreRule[];
   private readonly _tail: CoreRule | undefined;
   private readonly _definitions: Token[] = [];
@@ -50,79 +50,64 @@ export class IncrementalBody {
   /** Source characters covered by each node, for estimating what is left. */
   private readonly _weights: number[] = [];
   /** The weights of the nodes before each index summed, so any prefix costs one look-up. */
-  private readonly _before: number[] = [0];
+  private readonly _summed: number[] = [0];
   /** The group whose block(s) the node came from, per node. */
   private readonly _groupOf: number[] = [];
+  private readonly _source: string;
+  /** Where the block structure has been read to, in source characters. */
+  private _parsed = 0;
+  private readonly _chunk: number;
+  /** Source characters of the footnote definitions read so far. */
+  private _notesWeight = 0;
   private _read = 0;
   private _finished = false;
   readonly totalWeight: number;
 
   constructor(text: string, stripLeadingTitle: boolean) {
     const md = markdownParser();
-    const prepared = prepareMarkdown(text, stripLeadingTitle);
-    const state = new md.core.State(prepared, md, this._env);
+    this._source = prepareMarkdown(text, stripLeadingTitle);
     const rules = coreRules(md);
     const blockAt = rules.findIndex((rule) => rule.name === 'block');
-    for (const rule of rules.slice(0, blockAt + 1)) rule.fn(state);
+    this._before = rules.slice(0, blockAt + 1).map((rule) => rule.fn);
     this._after = rules
       .slice(blockAt + 1)
       .filter((rule) => rule.name !== 'footnote_tail')
       .map((rule) => rule.fn);
     this._tail = rules.find((rule) => rule.name === 'footnote_tail')?.fn;
+    const long = this._source.length > 2 * CHUNK && !holdsDefinitions(this._source);
+    this._chunk = long ? CHUNK : this._source.length;
+    this.totalWeight = Math.max(1, this._source.length);
+    this._parseChunk();
+  }
 
-    const lineStarts = [0];
-    for (let i = prepared.indexOf('\n'); i >= 0; i = prepared.indexOf('\n', i + 1)) {
-      lineStarts.push(i + 1);
-    }
-    // The line after the last ends the text: a body of one line weighs its length, not 1.
-    const offset = (line: number) => lineStarts[line] ?? prepared.length;
-    let total = 0;
-    let current: Token[] = [];
-    for (const token of state.tokens) {
-      current.push(token);
-      if (token.level !== 0 || token.nesting === 1) continue;
-      const first = current[0]!;
-      const map = first.map;
-      const weight = map ? Math.max(1, offset(map[1]) - offset(map[0])) : 1;
-      total += weight;
-      const inline = current[1];
-      const isHeading = first.type === 'heading_open' && (first.tag === 'h2' || first.tag === 'h3');
-      if (first.type === 'paragraph_open' && inline && current.length === 3) {
-        const pieces = sourcePieces(inline.content);
-        if (pieces.length > 1) {
-          // Read and shown piece by piece: one paragraph must not hold up the first screen.
-          pieces.forEach((piece, i) => {
-            const open = new state.Token('paragraph_open', 'p', 1);
-            open.map = first.map;
-            if (i < pieces.length - 1) open.attrSet('data-joined', '');
-            const text = new state.Token('inline', '', 0);
-            text.content = piece;
-            text.map = first.map;
-            text.children = [];
-            const close = new state.Token('paragraph_close', 'p', -1);
-            const share = Math.max(1, (weight * piece.length) / inline.content.length);
-            this._groups.push({
-              tokens: [open, text, close],
-              weight: share,
-              definition: false,
-              heading: null,
-            });
-          });
-          current = [];
-          continue;
-        }
+  /** Block-parses the next chunk of the source into groups. */
+  private _parseChunk(): void {
+    const md = markdownParser();
+    const source = this._source;
+    const from = this._parsed;
+    let size = this._chunk;
+    let end = size >= source.length ? source.length : chunkEnd(source, from, size);
+    for (;;) {
+      const text = source.slice(from, end);
+      const state = new md.core.State(text, md, this._env);
+      for (const rule of this._before) rule(state);
+      let lines = 0;
+      for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines++;
+      if (!text.endsWith('\n') && text !== '') lines++;
+      if (end < source.length && runsPastEnd(state.tokens, lines)) {
+        // A fence or formula crossed the cut: read on to the next safe place.
+        size *= 2;
+        end = chunkEnd(source, end, size);
+        continue;
       }
-      this._groups.push({
-        tokens: current,
-        weight,
-        definition: first.type === 'footnote_reference_open',
-        heading: isHeading && inline ? headingText(inline.content) : null,
-      });
-      current = [];
+      for (const group of groupsOf(state.tokens, text, state.Token)) this._groups.push(group);
+      this._parsed = end;
+      return;
     }
-    if (current.length > 0)
-      this._groups.push({ tokens: current, weight: 1, definition: false, heading: null });
-    this.totalWeight = Math.max(1, total);
+  }
+
+  private get _allParsed(): boolean {
+    return this._parsed >= this._source.length;
   }
 
   /** Every node read so far, in order. Grows; never changes what it already holds. */
@@ -137,7 +122,7 @@ export class IncrementalBody {
 
   /** Source characters covered by the nodes before `count`. */
   weightBefore(count: number): number {
-    return this._before[Math.max(0, Math.min(count, this._weights.length))]!;
+    return this._summed[Math.max(0, Math.min(count, this._weights.length))]!;
   }
 
   /**
@@ -171,6 +156,7 @@ export class IncrementalBody {
    * else the `index`-th heading; everything when none is found.
    */
   nodesThroughHeading(text: string, index: number): number {
+    while (!this._allParsed) this._parseChunk();
     const wanted = normalizeHeadingKey(text);
     const headings = this._groups.flatMap((group, at) =>
       group.heading === null ? [] : [{ at, text: group.heading }],
@@ -187,7 +173,8 @@ export class IncrementalBody {
 
   private _readNext(): void {
     if (this._read >= this._groups.length) {
-      this._finishNotes();
+      if (this._allParsed) this._finishNotes();
+      else this._parseChunk();
       return;
     }
     const at = this._read++;
@@ -198,6 +185,7 @@ export class IncrementalBody {
     for (const rule of this._after) rule(state);
     if (group.definition) {
       for (const token of state.tokens) this._definitions.push(token);
+      this._notesWeight += group.weight;
       return;
     }
     this._add(nodesOf(state.tokens), group.weight, at);
@@ -210,7 +198,9 @@ export class IncrementalBody {
     const state = new md.core.State('', md, this._env);
     state.tokens = this._definitions;
     this._tail(state);
-    if (state.tokens.length > 0) this._add(nodesOf(state.tokens), 1, this._groups.length);
+    // The notes weigh what their definitions did, so thousands of them come in several parts.
+    const weight = Math.max(1, this._notesWeight);
+    if (state.tokens.length > 0) this._add(nodesOf(state.tokens), weight, this._groups.length);
   }
 
   private _add(nodes: MdNode[], weight: number, group: number): void {
@@ -219,7 +209,7 @@ export class IncrementalBody {
     for (const node of parts) {
       this._nodes.push(node);
       this._weights.push(each);
-      this._before.push(this._before[this._before.length - 1]! + each);
+      this._summed.push(this._summed[this._summed.length - 1]! + each);
       this._groupOf.push(group);
     }
   }

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { reportError, reportErrorAs } from '../../core/report-error';
 import { NetworkImage } from '../network-image';
 import { InlineFormula } from './math';
 import { FormulasNear, useFormulasNear } from './near-viewport';
@@ -91,11 +92,13 @@ function FormulaText({
 
 function activate(ctx: BuildContext, url: string): void {
   // Called within the tap, so an opener keeps the user's activation; its result is ignored.
+  // The handler shows its own failures (the link error); anything it lets through is reported,
+  // and a tap never breaks the page.
   try {
     const result = ctx.onLinkTap(url);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // The handler reports its own failures; a tap must never break the page.
+    if (result instanceof Promise) result.catch(reportErrorAs('opening a link of the body'));
+  } catch (error) {
+    reportError(error, 'opening a link of the body');
   }
 }
 

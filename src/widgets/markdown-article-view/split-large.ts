@@ -7,7 +7,7 @@ import { mdElement, mdText } from './nodes';
 import type { MdElement, MdNode } from './nodes';
 
 /** Lists, tables and notes longer than this are split into consecutive parts. */
-const PART_ITEMS = 400;
+export const PART_ITEMS = 400;
 /** A plain-text block is split every this many lines. */
 const PART_LINES = 200;
 /**

@@ -1,0 +1,172 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { IncrementalBody } from './incremental-body';
+import { mdElement, textContent } from './nodes';
+import type { MdElement, MdNode } from './nodes';
+import { parseMarkdown } from './parser';
+
+/** Every node of the body, read to its end. */
+function readAll(markdown: string): readonly MdNode[] {
+  const body = new IncrementalBody(markdown, false);
+  body.readThrough(Number.POSITIVE_INFINITY);
+  expect(body.finished).toBe(true);
+  return body.nodes;
+}
+
+const isElement = (node: MdNode | undefined, tag: string): node is MdElement =>
+  node?.type === 'element' && node.tag === tag;
+
+/** Consecutive lists that continue each other as one list, the way a reader sees them. */
+function mergeLists(nodes: readonly MdNode[]): MdNode[] {
+  const out: MdNode[] = [];
+  for (const node of nodes) {
+    const last = out[out.length - 1];
+    if (
+      last &&
+      ((isElement(last, 'ul') && isElement(node, 'ul')) ||
+        (isElement(last, 'ol') &&
+          isElement(node, 'ol') &&
+          Number(node.attributes.start ?? 1) ===
+            Number(last.attributes.start ?? 1) + (last.children ?? []).length))
+    ) {
+      out[out.length - 1] = mdElement(last.tag, last.attributes, [
+        ...(last.children ?? []),
+        ...((node as MdElement).children ?? []),
+      ]);
+    } else {
+      out.push(node);
+    }
+  }
+  return out;
+}
+
+// Blocks that a cut must never fall into: fences and display formulas with blank lines inside,
+// indented code across a blank line, lists, quotes, tables.
+const fragments = [
+  'Text with **bold**, $x^2$ and a [link](https://e.org/a).',
+  '## A heading',
+  '```js\nlet a = 1;\n\n\nlet b = 2;\n```',
+  '$$\na + b\n\n= c\n$$',
+  '- one\n- two\n- three',
+  '3. third\n4. fourth',
+  '> quoted\n> and more',
+  '    code line\n\n    more code',
+  '| a | b |\n|---|---|\n| 1 | 2 |',
+  '---',
+  '~~~\n- not a list\n\n# not a heading\n~~~',
+];
+
+describe('a long body read in chunks', () => {
+  it('gives the blocks that one parse of the whole body gives', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: fragments.length - 1 }), {
+          minLength: 20,
+          maxLength: 60,
+        }),
+        (picks) => {
+          const parts: string[] = [];
+          let size = 0;
+          for (let i = 0; size < 130_000; i++) {
+            const part = fragments[picks[i % picks.length]!]!;
+            parts.push(part);
+            size += part.length + 2;
+          }
+          const markdown = parts.join('\n\n');
+          expect(mergeLists(readAll(markdown))).toEqual(
+            mergeLists(parseMarkdown(markdown, { stripLeadingTitle: false })),
+          );
+        },
+      ),
+      { numRuns: 12 },
+    );
+  });
+
+  it('cuts a list of hundreds of kilobytes between items, numbering on', () => {
+    const markdown =
+      'Intro.\n\n' + Array.from({ length: 30_000 }, (_, i) => `${i + 1}. item ${i}`).join('\n');
+    const nodes = readAll(markdown);
+    expect(mergeLists(nodes)).toEqual(
+      mergeLists(parseMarkdown(markdown, { stripLeadingTitle: false })),
+    );
+  });
+
+  it.each([
+    ['a fence', '```\ncode\n\n', '\n```\nAfter.'],
+    ['a display formula', '$$\na\n\n', '\n$$\nAfter.'],
+  ])('keeps %s that spans a chunk whole', (_name, open, close) => {
+    const markdown = `Before.\n\n${open}${'\n\nline'.repeat(30_000)}${close}`;
+    const nodes = readAll(markdown);
+    expect(nodes.map((n) => (n.type === 'element' ? n.tag : 'text'))).toEqual([
+      'p',
+      open.startsWith('$') ? 'math-block' : 'pre',
+      'p',
+    ]);
+  });
+
+  it.each([
+    [
+      'a footnote',
+      'A claim[^a].',
+      '[^a]: The source.',
+      (nodes: readonly MdNode[]) => nodes.some((n) => isElement(n, 'section')),
+    ],
+    [
+      'a link reference',
+      'See [the site][s].',
+      '[s]: https://e.org/',
+      (nodes: readonly MdNode[]) => JSON.stringify(nodes[0]).includes('https://e.org/'),
+    ],
+  ])('resolves %s defined far below its use', (_name, use, definition, resolved) => {
+    const markdown = `${use}\n\n${'Filler text for the body.\n\n'.repeat(6_000)}${definition}\n`;
+    expect(resolved(readAll(markdown))).toBe(true);
+  });
+});
+
+describe('blocks too long for one part', () => {
+  it('reads a huge paragraph as pieces that join, with every character kept', () => {
+    const text = Array.from({ length: 4_000 }, (_, i) => `word${i}`).join(' ');
+    const nodes = readAll(text);
+    expect(nodes.length).toBeGreaterThan(1);
+    expect(nodes.every((n) => isElement(n, 'p'))).toBe(true);
+    expect(nodes.map((n) => textContent(n)).join('')).toBe(text);
+    const joined = nodes.map((n) => (n as MdElement).attributes['data-joined'] !== undefined);
+    expect(joined).toEqual([...joined.slice(0, -1).map(() => true), false]);
+  });
+
+  it('cuts a run without spaces only between whole characters', () => {
+    const text = '\uD83D\uDE00'.repeat(9_000);
+    const pieces = readAll(text).map((n) => textContent(n));
+    expect(pieces.join('')).toBe(text);
+    for (const piece of pieces) expect(piece.isWellFormed()).toBe(true);
+  });
+
+  it('numbers the parts of a long ordered list on from where the last part ended', () => {
+    const markdown = Array.from({ length: 1_000 }, (_, i) => `${i + 7}. item ${i}`).join('\n');
+    const nodes = readAll(markdown);
+    expect(nodes.length).toBeGreaterThan(1);
+    const starts = nodes.map((n) => Number((n as MdElement).attributes.start ?? 1));
+    const counts = nodes.map((n) => ((n as MdElement).children ?? []).length);
+    starts.forEach((start, i) => {
+      if (i > 0) expect(start).toBe(starts[i - 1]! + counts[i - 1]!);
+    });
+    expect(starts[0]).toBe(7);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(1_000);
+  });
+
+  it('shows a long table as parts after the first that continue it without the header', () => {
+    const rows = Array.from({ length: 1_000 }, (_, i) => `| r${i} | ${i} |`).join('\n');
+    const nodes = readAll(`| name | value |\n|---|---|\n${rows}`) as MdElement[];
+    expect(nodes.length).toBeGreaterThan(1);
+    const heads = nodes.map((t) => (t.children ?? []).some((c) => isElement(c, 'thead')));
+    expect(heads).toEqual([true, ...nodes.slice(1).map(() => false)]);
+    const continued = nodes.map((t) => t.attributes['data-continued'] !== undefined);
+    expect(continued).toEqual([false, ...nodes.slice(1).map(() => true)]);
+    const cells = nodes.flatMap((t) =>
+      (t.children ?? [])
+        .filter((c) => isElement(c, 'tbody'))
+        .flatMap((b) => ((b as MdElement).children ?? []).map((r) => textContent(r))),
+    );
+    expect(cells).toEqual(Array.from({ length: 1_000 }, (_, i) => `r${i}${i}`));
+  });
+});
