@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { NetworkImage } from '../network-image';
 import type { BuildContext } from './build-context';
-import { BrokenImageIcon, Spinner, SwipeIcon } from './icons';
 import { CodeBlock } from './code-block';
+import { _buildImageBlock } from './image-block';
 import { _buildRichText } from './inlines';
 import { BlockFormula } from './math';
 import { textContent } from './nodes';
 import type { MdElement, MdNode } from './nodes';
+import { _buildTable } from './table-block';
 
 /** Concatenated text, where inline math gives its source and images give nothing. */
 export function _extractPlainText(node: MdNode): string {
@@ -297,160 +297,10 @@ export function _buildCodeBlock(
   return <CodeBlock key={key} code={code} language={language} strings={ctx.strings} />;
 }
 
-function rowsOf(table: MdElement): { header: MdElement[]; body: MdElement[] } {
-  const header: MdElement[] = [];
-  const body: MdElement[] = [];
-  for (const child of table.children ?? []) {
-    if (!isElement(child)) continue;
-    if (child.tag === 'thead') {
-      for (const r of child.children ?? []) {
-        const tr = asTag(r, 'tr');
-        if (tr) header.push(tr);
-      }
-    } else if (child.tag === 'tbody') {
-      for (const r of child.children ?? []) {
-        const tr = asTag(r, 'tr');
-        if (tr) body.push(tr);
-      }
-    } else if (child.tag === 'tr') {
-      body.push(child);
-    }
-  }
-  return { header, body };
-}
-
-function cellsOf(row: MdElement): MdElement[] {
-  return (row.children ?? []).filter(
-    (c): c is MdElement => isElement(c) && (c.tag === 'th' || c.tag === 'td'),
-  );
-}
-
-export function _buildTable(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
-  const { header, body } = rowsOf(node);
-  if (header.length + body.length === 0) return null;
-  let columns = 0;
-  for (const row of [...header, ...body]) columns = Math.max(columns, cellsOf(row).length);
-  if (columns === 0) return null;
-  const continued = node.attributes['data-continued'] !== undefined;
-  return (
-    <div
-      key={key}
-      className={continued ? 'vt-md-table-block vt-md-table-block--continued' : 'vt-md-table-block'}
-    >
-      <div className="vt-md-table-frame">
-        <div className="vt-md-table-scroll" tabIndex={0}>
-          <table className="vt-md-table">
-            {header.length > 0 && (
-              <thead>{header.map((r, i) => _buildTableRow(r, ctx, columns, true, false, i))}</thead>
-            )}
-            {body.length > 0 && (
-              <tbody>
-                {body.map((r, i) => _buildTableRow(r, ctx, columns, false, i % 2 === 1, i))}
-              </tbody>
-            )}
-          </table>
-        </div>
-      </div>
-      {columns >= 3 && (
-        <div className="vt-md-table-hint">
-          <SwipeIcon size={13} />
-          <span>{ctx.strings.tableScrollHint}</span>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function alignOf(cell: MdElement | undefined): 'left' | 'center' | 'right' {
-  const align = cell?.attributes.align;
-  return align === 'right' ? 'right' : align === 'center' ? 'center' : 'left';
-}
-
-export function _buildTableRow(
-  row: MdElement,
-  ctx: BuildContext,
-  columns: number,
-  isHeader: boolean,
-  striped: boolean,
-  key: number | string,
-): ReactNode {
-  const cells = cellsOf(row);
-  const Cell = isHeader ? 'th' : 'td';
-  const rowClass = isHeader ? 'vt-md-tr-head' : striped ? 'vt-md-tr-odd' : 'vt-md-tr-even';
-  const out: ReactNode[] = [];
-  for (let i = 0; i < columns; i++) {
-    const cell = cells[i];
-    out.push(
-      <Cell key={i} className="vt-md-td">
-        <div className="vt-md-cell">
-          {_buildRichText(
-            cell?.children ?? [],
-            ctx,
-            isHeader ? 'vt-md-th-text' : 'vt-md-td-text',
-            alignOf(cell),
-          )}
-        </div>
-      </Cell>,
-    );
-  }
-  return (
-    <tr key={key} className={rowClass}>
-      {out}
-    </tr>
-  );
-}
-
 export function _buildBlockMath(
   source: string,
   ctx: BuildContext,
   key: number | string,
 ): ReactNode {
   return <BlockFormula key={key} source={source} hint={ctx.strings.formulaScrollHint} />;
-}
-
-export function _buildImageBlock(
-  node: MdElement,
-  ctx: BuildContext,
-  key: number | string,
-): ReactNode {
-  const src = (node.attributes.src ?? '').trim();
-  if (src === '') return null;
-  const alt = (node.attributes.alt ?? '').trim();
-  const open = (): void => ctx.openImage(src, alt);
-  return (
-    <figure key={key} className="vt-md-figure">
-      <div
-        className="vt-md-image-frame"
-        role="button"
-        tabIndex={0}
-        aria-label={alt || undefined}
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            open();
-          }
-        }}
-      >
-        <NetworkImage
-          url={src}
-          alt={alt}
-          fit="scaleDown"
-          className="vt-md-image"
-          placeholder={
-            <div className="vt-md-image-loading">
-              <Spinner size={24} stroke={2} />
-            </div>
-          }
-          failure={
-            <div className="vt-md-image-failed" data-image-failed="">
-              <BrokenImageIcon size={28} />
-              {alt !== '' && <div className="vt-md-image-failed-alt">{alt}</div>}
-            </div>
-          }
-        />
-      </div>
-      {alt !== '' && <figcaption className="vt-md-caption">{alt}</figcaption>}
-    </figure>
-  );
 }

@@ -16,6 +16,9 @@ import type { BuildContext } from './build-context';
 import { IncrementalBody } from './incremental-body';
 import type { MarkdownTocController } from './toc-controller';
 import './markdown-article-view.css';
+import './markdown-blocks.css';
+import './markdown-panels.css';
+import './markdown-media.css';
 import './body-budget.css';
 
 export interface MarkdownArticleViewProps {
