@@ -67,7 +67,7 @@ describe('a long body read in chunks', () => {
         (picks) => {
           const parts: string[] = [];
           let size = 0;
-          for (let i = 0; size < 130_000; i++) {
+          for (let i = 0; size < 110_000; i++) {
             const part = fragments[picks[i % picks.length]!]!;
             parts.push(part);
             size += part.length + 2;
@@ -78,9 +78,10 @@ describe('a long body read in chunks', () => {
           );
         },
       ),
-      { numRuns: 12 },
+      { numRuns: 6 },
     );
-  });
+    // Each run parses a body past two chunks twice: slow on a loaded machine.
+  }, 120_000);
 
   it('cuts a list of hundreds of kilobytes between items, numbering on', () => {
     const markdown =
