@@ -176,9 +176,15 @@ for (const lang of ['zh', 'en'] as const) {
     expect(spoken.some((s) => s.includes(` ${t.formula} `) || s.includes(`${t.formula} `))).toBe(
       true,
     );
-    const cell = (await reader(page).locator('.vt-md-table td').first().innerText()).trim();
+    // Parts of the body far from the screen are not laid out (their drawn text is empty), so
+    // these read the text they hold.
+    const cell = (
+      (await reader(page).locator('.vt-md-table td').first().textContent()) ?? ''
+    ).trim();
     expect(spoken).toContain(cell.replace(/\s+/g, ' '));
-    const item = (await reader(page).locator('.vt-md-item-text').first().innerText()).trim();
+    const item = (
+      (await reader(page).locator('.vt-md-item-text').first().textContent()) ?? ''
+    ).trim();
     expect(spoken.some((s) => s.startsWith(item.replace(/\s+/g, ' ').slice(0, 10)))).toBe(true);
   });
 
