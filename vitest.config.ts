@@ -5,6 +5,8 @@ import { chromiumPath } from './tests/chromium.ts';
 export default defineConfig({
   test: {
     testTimeout: 20000,
+    // UNIT_WORKERS lets a run share a busy machine with other runs.
+    ...(Number(process.env.UNIT_WORKERS) > 0 ? { maxWorkers: Number(process.env.UNIT_WORKERS) } : {}),
     setupFiles: ['./tests/unit-setup.ts'],
     projects: [
       {
