@@ -15,6 +15,8 @@ const memoryLimit = 120;
 
 const memory = new Map<string, string>();
 const inFlight = new Map<string, Promise<string>>();
+/** Counts clears of the disk cache: a download that began before one is not written after it. */
+let clears = 0;
 
 function remember(url: string, objectUrl: string): void {
   const old = memory.get(url);
@@ -125,6 +127,7 @@ async function loadUncached(url: string): Promise<string> {
     return shownSource(url, await safePicture(stored.blob));
   }
 
+  const clearsAtStart = clears;
   let blob: Blob;
   try {
     // CORS keeps the response measurable; an opaque one would count megabytes against the quota.
@@ -137,6 +140,8 @@ async function loadUncached(url: string): Promise<string> {
     return url;
   }
   const picture = await safePicture(blob);
+  // Shown, but not stored again after the user emptied the cache while it downloaded.
+  if (clearsAtStart !== clears) return shownSource(url, picture);
   // Only what is safe to show is kept: a typed raster, or the sanitised SVG.
   if (picture.kind === 'raster') await writeToDisk(store, key, picture.blob);
   else if (picture.kind === 'svg') {
@@ -223,6 +228,7 @@ async function keep(url: string): Promise<number> {
 async function clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
   const store = cacheStorage();
   if (store === null) return;
+  clears++;
   try {
     if (keep === undefined || keep.size === 0) {
       await store.delete(imageCacheName);
