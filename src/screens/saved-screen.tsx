@@ -79,7 +79,7 @@ export function SavedScreen() {
           })}
         />
       ) : (
-        <_EmptyStateView
+        <EmptyState
           icon={iconBookmark}
           title={strings.savedEmptyBookmarksTitle}
           description={strings.savedEmptyBookmarksDesc}
@@ -107,7 +107,7 @@ export function SavedScreen() {
           )}
         />
       ) : (
-        <_EmptyStateView
+        <EmptyState
           icon={iconStar}
           title={strings.savedEmptyToolsTitle}
           description={strings.savedEmptyToolsDesc}
@@ -157,7 +157,3 @@ export function SavedScreen() {
     </div>
   );
 }
-
-const _EmptyStateView = function EmptyStateView(props: Parameters<typeof EmptyState>[0]) {
-  return <EmptyState {...props} />;
-};

@@ -1,4 +1,3 @@
-import type { AppStateOptions } from './app-state';
 import { AppSettings } from './app-settings';
 import { ArticleBodies } from './article-bodies';
 import { CatalogueSelection } from './catalogue-selection';
@@ -15,6 +14,26 @@ import type { ArticleSummary } from '../models/article-summary';
 import type { ApiService } from '../services/api-service';
 import type { LocalStorageService } from '../services/local-storage-service';
 import type { Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
+import type { StorageQuota } from '../platform/storage-quota';
+import type { FullTextLibraryOptions } from './full-text-library';
+
+export interface AppStateOptions {
+  readonly api?: ApiService;
+  readonly storage?: LocalStorageService;
+  readonly clock?: Clock;
+  /**
+   * When given, the held article bodies are listed only once this settles (the first screen
+   * is drawn), so the first notification does not wait for them.
+   */
+  readonly firstScreenShown?: Promise<void>;
+  readonly storageQuota?: StorageQuota;
+  readonly fullText?: FullTextLibraryOptions;
+  /** Tells the state when the device goes offline and back; none means always online. */
+  readonly connectivity?: Connectivity;
+  /** Settings of the offline download (tests pass short retry waits). */
+  readonly offlineRetryDelaysMs?: readonly number[];
+}
 
 /** The parts `AppState` is made of, one per concern. */
 export interface AppStateParts {

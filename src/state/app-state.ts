@@ -5,12 +5,10 @@ import type { ArticleDetail } from '../models/article-detail';
 import type { ArticleSummary } from '../models/article-summary';
 import type { ToolItem } from '../models/tool-item';
 import { systemClock } from '../platform/clock';
-import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
-import type { StorageEstimate, StorageQuota } from '../platform/storage-quota';
+import type { StorageEstimate } from '../platform/storage-quota';
 import { ApiService } from '../services/api-service';
 import { LocalStorageService } from '../services/local-storage-service';
-import type { SavedListName } from '../services/local-storage-service';
 import type { AppSettings } from './app-settings';
 import {
   bodyMembers,
@@ -24,14 +22,14 @@ import {
   settingsMembers,
   updateMembers,
 } from './app-state-parts';
-import type { AppStateParts, ForwardedFrom } from './app-state-parts';
+import type { AppStateOptions, AppStateParts, ForwardedFrom } from './app-state-parts';
 import type { ArticleBodies } from './article-bodies';
 import type { ArticleSearchResult } from './article-search';
 import type { CatalogueSelection } from './catalogue-selection';
 import type { ContentSync } from './content-sync';
 import type { ContinueReading } from './continue-reading';
 import { forward } from './forward';
-import type { FullTextLibrary, FullTextLibraryOptions } from './full-text-library';
+import type { FullTextLibrary } from './full-text-library';
 import type { OfflineKeeping } from './offline-keeping';
 import type { OfflineLibrary, OfflineProgress } from './offline-library';
 import type { ReadingPositions } from './reading-positions';
@@ -40,30 +38,15 @@ import type { SavedItems } from './saved-items';
 import { loadSearchParts, searchParts } from './search-parts';
 import { readStartState } from './start-state';
 import { emptyList } from './state-values';
+import { rewriteUnreadableLists } from './unreadable-lists';
 import type { UpdateCheck } from './update-check';
 
+export type { AppStateOptions } from './app-state-parts';
 export type { RemovedEntry } from './saved-list-edits';
 export type { ContinueReading } from './continue-reading';
 export type { TopicNeighbors } from '../core/topic-order';
 export { ArticleSortMode } from './catalogue-selection';
 export { UpdateCheckResult, UpdateCheckStatus } from './update-check';
-
-export interface AppStateOptions {
-  readonly api?: ApiService;
-  readonly storage?: LocalStorageService;
-  readonly clock?: Clock;
-  /**
-   * When given, the held article bodies are listed only once this settles (the first screen
-   * is drawn), so the first notification does not wait for them.
-   */
-  readonly firstScreenShown?: Promise<void>;
-  readonly storageQuota?: StorageQuota;
-  readonly fullText?: FullTextLibraryOptions;
-  /** Tells the state when the device goes offline and back; none means always online. */
-  readonly connectivity?: Connectivity;
-  /** Settings of the offline download (tests pass short retry waits). */
-  readonly offlineRetryDelaysMs?: readonly number[];
-}
 
 /** What a cache clear keeps. */
 export interface ClearCacheChoice {
@@ -318,23 +301,8 @@ export class AppState {
    * Reads the unreadable saved lists again and takes their entries in (each is written back
    * merged). Rejects with a `SaveFailure` when one still cannot be read or written.
    */
-  async retryUnreadableSavedLists(): Promise<void> {
-    const lists: readonly SavedListName[] = [
-      'bookmarks',
-      'toolBookmarks',
-      'readingHistory',
-      'highlights',
-    ];
-    let failure: unknown;
-    for (const list of lists) {
-      if (!this.isSavedListUnreadable(list)) continue;
-      const retry =
-        list === 'highlights' ? this._parts.highlights.rewrite() : this._parts.saved.rewrite(list);
-      await retry.catch((error: unknown) => {
-        failure ??= error;
-      });
-    }
-    if (failure !== undefined) throw failure;
+  retryUnreadableSavedLists(): Promise<void> {
+    return rewriteUnreadableLists(this._parts.saved, this._parts.highlights);
   }
 
   /**

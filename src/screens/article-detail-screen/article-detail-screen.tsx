@@ -12,12 +12,12 @@ import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useShareText } from '../../widgets/share-text';
 import { useSnackBar } from '../../widgets/snack-bar';
 import {
-  _ArticleHeader,
-  _RelatedArticlesSection,
-  _TopicBannerBar,
-  _TopicPrevNextSection,
+  ArticleHeader,
+  RelatedArticlesSection,
+  TopicBannerBar,
+  TopicPrevNextSection,
 } from './article-sections';
-import { _DetailOverflowAction, readerMenuItems } from './detail-overflow-menu';
+import { DetailOverflowAction, readerMenuItems } from './detail-overflow-menu';
 import { bodyHeadings, currentHeadingIndex } from './reading-anchor';
 import { effectiveRecord, tocIndexOfHeading, topicNameOf } from './reader-logic';
 import { useReadAloud } from './read-aloud-bar';
@@ -37,7 +37,12 @@ import './article-detail-screen.css';
 import { reportErrorAs } from '../../core/report-error';
 
 /** The article reader, opened with one article's index record. */
-export function ArticleDetailScreen(props: {
+export function ArticleDetailScreen({
+  summary,
+  textQuery,
+  highlightId,
+  firstLoad,
+}: {
   summary: ArticleSummary;
   /** A search whose matches in the body are marked, the reader opening at the first. */
   textQuery?: string;
@@ -46,15 +51,6 @@ export function ArticleDetailScreen(props: {
   /** The body's load, when the tap that opened the reader already started it. */
   firstLoad?: Promise<ArticleDetail>;
 }) {
-  return <_ArticleDetailScreenState {...props} />;
-}
-
-const _ArticleDetailScreenState = function ArticleDetailScreenState({
-  summary,
-  textQuery,
-  highlightId,
-  firstLoad,
-}: Parameters<typeof ArticleDetailScreen>[0]) {
   const appState = useAppState();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -238,9 +234,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
     hasBody: detail !== undefined,
     strings: _articleStrings,
   });
-  const onMenuAction = (action: _DetailOverflowAction) => {
-    if (action === _DetailOverflowAction.switchLanguage) void _switchArticleLanguage();
-    else if (action === _DetailOverflowAction.readAloud) readAloud.start();
+  const onMenuAction = (action: DetailOverflowAction) => {
+    if (action === DetailOverflowAction.switchLanguage) void _switchArticleLanguage();
+    else if (action === DetailOverflowAction.readAloud) readAloud.start();
     else void _openExternalUrl(webUrl);
   };
 
@@ -257,7 +253,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           fontScale={fontScale}
         />
         {bodyPainted && (neighbors.previous || neighbors.next) ? (
-          <_TopicPrevNextSection
+          <TopicPrevNextSection
             topicName={topicName}
             previous={neighbors.previous}
             next={neighbors.next}
@@ -267,7 +263,7 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
           />
         ) : null}
         {related.length > 0 ? (
-          <_RelatedArticlesSection
+          <RelatedArticlesSection
             items={related}
             strings={_articleStrings}
             onTap={_openRelatedArticle}
@@ -315,9 +311,9 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       />
       <div className="vt-reader-scroll" ref={scrollRef} onScroll={onScrollChanged}>
         <div className="vt-reader-column">
-          <_ArticleHeader article={effective} strings={_articleStrings} fontScale={fontScale} />
+          <ArticleHeader article={effective} strings={_articleStrings} fontScale={fontScale} />
           {showTopicBanner ? (
-            <_TopicBannerBar
+            <TopicBannerBar
               summary={_articleStrings.topicBannerSummary(
                 topicName,
                 neighbors.index + 1,
@@ -374,4 +370,4 @@ const _ArticleDetailScreenState = function ArticleDetailScreenState({
       {offlineDownload.dialog}
     </div>
   );
-};
+}

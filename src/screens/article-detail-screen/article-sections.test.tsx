@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecommendedArticle } from '../../core/article-recommender';
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import { makeArticle } from '../../state/test-support';
-import { _ArticleHeader, _RelatedArticlesSection, _TopicPrevNextSection } from './article-sections';
+import { ArticleHeader, RelatedArticlesSection, TopicPrevNextSection } from './article-sections';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -39,7 +39,7 @@ describe('article header', () => {
     ['neither category nor tags', '', [], []],
   ])('with %s shows the chips %j', (_case, category, tags, chips) => {
     const root = render(
-      <_ArticleHeader article={makeArticle({ category, tags })} strings={zh} fontScale={1} />,
+      <ArticleHeader article={makeArticle({ category, tags })} strings={zh} fontScale={1} />,
     );
     expect(texts(root, '.vt-reader-chip')).toEqual(chips);
     expect(root.querySelectorAll('.vt-reader-chip--category')).toHaveLength(category ? 1 : 0);
@@ -51,7 +51,7 @@ describe('article header', () => {
     [1.3, '26.95px'],
   ])('at the font scale %p sets the title in %s', (fontScale, size) => {
     const root = render(
-      <_ArticleHeader article={makeArticle()} strings={zh} fontScale={fontScale} />,
+      <ArticleHeader article={makeArticle()} strings={zh} fontScale={fontScale} />,
     );
     const title = root.querySelector<HTMLElement>('.vt-reader-header__title')!;
     // In rem, so that it follows the text size; the design's size at the default 16 px.
@@ -63,7 +63,7 @@ describe('article header', () => {
     const article = makeArticle({ publishedAt: '2025-03-07', readingTime: 6 });
     expect(
       texts(
-        render(<_ArticleHeader article={article} strings={en} fontScale={1} />),
+        render(<ArticleHeader article={article} strings={en} fontScale={1} />),
         '.vt-reader-header__meta-text',
       ),
     ).toEqual(['2025-03-07', '6 min read']);
@@ -80,7 +80,7 @@ describe('topic neighbours', () => {
     ['only the previous one', previous, undefined, ['上一篇#2Before']],
   ])('with %s shows the header and one card each', (_case, before, after, cards) => {
     const root = render(
-      <_TopicPrevNextSection
+      <TopicPrevNextSection
         topicName="PID"
         previous={before}
         next={after}
@@ -96,7 +96,7 @@ describe('topic neighbours', () => {
     const opened: string[] = [];
     let shown = 0;
     const section = (onShowAll?: () => void) => (
-      <_TopicPrevNextSection
+      <TopicPrevNextSection
         topicName="PID"
         previous={previous}
         next={next}
@@ -129,7 +129,7 @@ describe('related articles', () => {
     (isSameSeries, isSameSubCategory, strings, badges, kind) => {
       const article = makeArticle({ category: 'Glass', publishedAt: '2024-05-01' });
       const root = render(
-        <_RelatedArticlesSection
+        <RelatedArticlesSection
           items={[new RecommendedArticle(article, isSameSeries, isSameSubCategory)]}
           strings={strings}
           onTap={() => {}}

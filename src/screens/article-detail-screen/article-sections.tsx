@@ -19,7 +19,7 @@ import {
 // The reader's own sections. They hold no state: they show what the reader passes in and
 // report taps through their callbacks.
 
-export const _ArticleHeader = function ArticleHeader({
+export function ArticleHeader({
   article,
   strings,
   fontScale,
@@ -43,10 +43,7 @@ export const _ArticleHeader = function ArticleHeader({
           ))}
         </div>
       ) : null}
-      <h1
-        className="vt-reader-header__title"
-        style={{ fontSize: rem(readerTitleSize(fontScale)) }}
-      >
+      <h1 className="vt-reader-header__title" style={{ fontSize: rem(readerTitleSize(fontScale)) }}>
         {article.title}
       </h1>
       <div className="vt-reader-header__meta">
@@ -59,9 +56,9 @@ export const _ArticleHeader = function ArticleHeader({
       </div>
     </header>
   );
-};
+}
 
-export const _TopicBannerBar = function TopicBannerBar({
+export function TopicBannerBar({
   summary,
   actionLabel,
   onTap,
@@ -80,9 +77,9 @@ export const _TopicBannerBar = function TopicBannerBar({
       </span>
     </button>
   );
-};
+}
 
-export const _TopicNavCard = function TopicNavCard({
+const _TopicNavCard = function TopicNavCard({
   label,
   icon,
   article,
@@ -118,7 +115,7 @@ export const _TopicNavCard = function TopicNavCard({
   );
 };
 
-export const _TopicPrevNextSection = function TopicPrevNextSection({
+export function TopicPrevNextSection({
   topicName,
   previous,
   next,
@@ -169,9 +166,9 @@ export const _TopicPrevNextSection = function TopicPrevNextSection({
       </div>
     </section>
   );
-};
+}
 
-export const _RelatedArticlesSection = function RelatedArticlesSection({
+export function RelatedArticlesSection({
   items,
   strings,
   onTap,
@@ -227,4 +224,4 @@ export const _RelatedArticlesSection = function RelatedArticlesSection({
       </div>
     </section>
   );
-};
+}

@@ -22,7 +22,7 @@ const CURRENT_ROW_ALIGNMENT = 0.35;
 const CURRENT_ROW_SCROLL_MS = 220;
 
 /** The article's table of contents; choosing an entry closes the sheet first. */
-export const _TocSheet = function TocSheet({
+export function TocSheet({
   open,
   onClose,
   toc,
@@ -86,13 +86,13 @@ export const _TocSheet = function TocSheet({
       </ul>
     </BottomSheet>
   );
-};
+}
 
 /**
  * Every article of the reader's topic, with the one being read marked and brought into view
  * each time the sheet opens. Mount one per opening (a new key), so each opening scrolls again.
  */
-export const _TopicDirectorySheet = function TopicDirectorySheet({
+export function TopicDirectorySheet({
   open,
   onClose,
   topicName,
@@ -205,10 +205,10 @@ export const _TopicDirectorySheet = function TopicDirectorySheet({
       </ol>
     </BottomSheet>
   );
-};
+}
 
 /** The four text sizes; stays open and follows the state while the reader re-lays out. */
-export const _FontScaleSheet = function FontScaleSheet({
+export function FontScaleSheet({
   open,
   onClose,
   strings,
@@ -241,7 +241,7 @@ export const _FontScaleSheet = function FontScaleSheet({
       </Drawer.Portal>
     </Drawer.Root>
   );
-};
+}
 
 const _FontScaleSheetContent = function FontScaleSheetContent({
   strings,

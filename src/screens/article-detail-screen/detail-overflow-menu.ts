@@ -3,15 +3,14 @@ import { iconOpenInBrowser, iconRecordVoiceOver, iconTranslate } from '../../wid
 import type { OverflowMenuItem } from '../../widgets/overflow-menu';
 
 /** The kinds of the app bar's overflow menu items, in menu order. */
-export const _DetailOverflowAction = Object.freeze({
+export const DetailOverflowAction = Object.freeze({
   switchLanguage: 'switchLanguage',
   openInBrowser: 'openInBrowser',
   readAloud: 'readAloud',
 } as const);
-export type _DetailOverflowAction =
-  (typeof _DetailOverflowAction)[keyof typeof _DetailOverflowAction];
+export type DetailOverflowAction = (typeof DetailOverflowAction)[keyof typeof DetailOverflowAction];
 
-export type _OverflowMenuItem = OverflowMenuItem<_DetailOverflowAction>;
+export type DetailOverflowMenuItem = OverflowMenuItem<DetailOverflowAction>;
 
 /** The reader's menu: the other language, the web version and reading aloud, where they apply. */
 export function readerMenuItems({
@@ -24,25 +23,25 @@ export function readerMenuItems({
   hasWebAddress: boolean;
   hasBody: boolean;
   strings: AppStrings;
-}): _OverflowMenuItem[] {
-  const items: _OverflowMenuItem[] = [];
+}): DetailOverflowMenuItem[] {
+  const items: DetailOverflowMenuItem[] = [];
   if (hasPairedVersion) {
     items.push({
-      action: _DetailOverflowAction.switchLanguage,
+      action: DetailOverflowAction.switchLanguage,
       icon: iconTranslate,
       label: strings.switchArticleLangTooltip,
     });
   }
   if (hasWebAddress) {
     items.push({
-      action: _DetailOverflowAction.openInBrowser,
+      action: DetailOverflowAction.openInBrowser,
       icon: iconOpenInBrowser,
       label: strings.openInBrowserTooltip,
     });
   }
   if (hasBody) {
     items.push({
-      action: _DetailOverflowAction.readAloud,
+      action: DetailOverflowAction.readAloud,
       icon: iconRecordVoiceOver,
       label: strings.readAloudAction,
     });

@@ -8,8 +8,8 @@ import {
   iconFormatListBulleted,
   iconShare,
 } from '../../widgets/icons/symbols';
-import { _DetailOverflowAction } from './detail-overflow-menu';
-import type { _OverflowMenuItem } from './detail-overflow-menu';
+import { DetailOverflowAction } from './detail-overflow-menu';
+import type { DetailOverflowMenuItem } from './detail-overflow-menu';
 import { isCustomFontScale } from './reader-logic';
 
 /**
@@ -39,7 +39,7 @@ export function ReaderAppBar({
   isBookmarked: boolean;
   isBookmarkBusy: boolean;
   hasContents: boolean;
-  menuItems: readonly _OverflowMenuItem[];
+  menuItems: readonly DetailOverflowMenuItem[];
   isSwitchingLanguage: boolean;
   progressBarRef: (element: HTMLSpanElement | null) => void;
   onBack: () => void;
@@ -47,7 +47,7 @@ export function ReaderAppBar({
   onBookmark: () => void;
   onContents: () => void;
   onShare: () => void;
-  onMenuAction: (action: _DetailOverflowAction) => void;
+  onMenuAction: (action: DetailOverflowAction) => void;
 }) {
   return (
     <>
@@ -97,7 +97,7 @@ export function ReaderAppBar({
             tooltip={strings.moreActionsTooltip}
             triggerClassName="vt-reader-bar__action"
             items={menuItems}
-            disabledAction={isSwitchingLanguage ? _DetailOverflowAction.switchLanguage : null}
+            disabledAction={isSwitchingLanguage ? DetailOverflowAction.switchLanguage : null}
             onAction={onMenuAction}
           />
         ) : null}

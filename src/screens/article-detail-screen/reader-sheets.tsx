@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import type { AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
-import { _FontScaleSheet, _TocSheet, _TopicDirectorySheet } from './article-sheets';
+import { FontScaleSheet, TocSheet, TopicDirectorySheet } from './article-sheets';
 
 type OpenSheet = 'toc' | 'topic' | 'font' | null;
 
@@ -82,7 +82,7 @@ export function ReaderSheets({
   return (
     <>
       {state.used.toc ? (
-        <_TocSheet
+        <TocSheet
           open={state.open === 'toc'}
           onClose={onClose}
           toc={toc}
@@ -92,7 +92,7 @@ export function ReaderSheets({
         />
       ) : null}
       {state.topicOpening > 0 ? (
-        <_TopicDirectorySheet
+        <TopicDirectorySheet
           key={state.topicOpening}
           open={state.open === 'topic'}
           onClose={onClose}
@@ -105,7 +105,7 @@ export function ReaderSheets({
         />
       ) : null}
       {state.used.font ? (
-        <_FontScaleSheet open={state.open === 'font'} onClose={onClose} strings={strings} />
+        <FontScaleSheet open={state.open === 'font'} onClose={onClose} strings={strings} />
       ) : null}
     </>
   );

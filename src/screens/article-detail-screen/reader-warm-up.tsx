@@ -5,7 +5,7 @@ import { ArticleSummary } from '../../models/article-summary';
 import type { Platform } from '../../platform/platform';
 import { PlatformScope } from '../../state/platform-scope';
 import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
-import { _ArticleHeader, _TopicBannerBar, _TopicPrevNextSection } from './article-sections';
+import { ArticleHeader, TopicBannerBar, TopicPrevNextSection } from './article-sections';
 import { ReaderLoadingView } from './reader-body-states';
 
 // One of each kind of text the reader draws: each size, weight and face of it is looked up
@@ -55,8 +55,8 @@ export function warmReaderText(lang: string, fontScale: number, platform: Platfo
         <PlatformScope platform={platform}>
           <div className="vt-reader" lang={strings.language.htmlLang}>
             <div className="vt-reader-column">
-              <_ArticleHeader article={article} strings={strings} fontScale={fontScale} />
-              <_TopicBannerBar
+              <ArticleHeader article={article} strings={strings} fontScale={fontScale} />
+              <TopicBannerBar
                 summary={text}
                 actionLabel={strings.viewAllTopicArticles}
                 onTap={() => {}}
@@ -70,7 +70,7 @@ export function warmReaderText(lang: string, fontScale: number, platform: Platfo
                 stripLeadingTitle={false}
                 fontScale={fontScale}
               />
-              <_TopicPrevNextSection
+              <TopicPrevNextSection
                 topicName={text}
                 previous={article}
                 next={article}

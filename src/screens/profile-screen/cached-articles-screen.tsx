@@ -110,7 +110,7 @@ export function CachedArticlesScreen() {
             })}
           />
         ) : (
-          <_SubPageEmptyState
+          <EmptyState
             icon={iconOfflinePin}
             title={strings.savedEmptyOfflineTitle}
             description={strings.savedEmptyOfflineDesc}
@@ -121,7 +121,3 @@ export function CachedArticlesScreen() {
     </div>
   );
 }
-
-const _SubPageEmptyState = function SubPageEmptyState(props: Parameters<typeof EmptyState>[0]) {
-  return <EmptyState {...props} />;
-};

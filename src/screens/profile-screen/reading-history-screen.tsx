@@ -101,7 +101,7 @@ export function ReadingHistoryScreen() {
             }}
           />
         ) : (
-          <_SubPageEmptyState
+          <EmptyState
             icon={iconHistory}
             title={strings.savedEmptyHistoryTitle}
             description={strings.savedEmptyHistoryDesc}
@@ -112,7 +112,3 @@ export function ReadingHistoryScreen() {
     </div>
   );
 }
-
-const _SubPageEmptyState = function SubPageEmptyState(props: Parameters<typeof EmptyState>[0]) {
-  return <EmptyState {...props} />;
-};
