@@ -2,6 +2,8 @@ import { indexTerms } from '../core/full-text-terms';
 import type { FullTextNode, FullTextQuery } from '../core/full-text-terms';
 import { markdownPlainText } from '../core/markdown-plain-text';
 import type { ArticleDetail } from '../models/article-detail';
+import { indexFormatVersion, readIndexText } from './full-text-format';
+import type { IndexedDoc } from './full-text-format';
 import {
   decodePostings,
   emptySegment,
@@ -10,7 +12,6 @@ import {
   lowerBound,
   segmentHas,
   sortedTerms,
-  starts,
   termAt,
 } from './full-text-segment';
 import type { FreshPostings, Segment } from './full-text-segment';
@@ -31,15 +32,6 @@ export function fullTextKey(lang: string, slug: string): string {
   return `${lang}:${slug}`;
 }
 
-interface _Doc {
-  readonly key: string;
-  readonly hash: string;
-  readonly title: string;
-  /** Number of terms, for length normalisation. */
-  readonly length: number;
-}
-
-const _formatVersion = 1;
 // Up to this many bodies may sit beside the compact segment before it is rewritten.
 const _freshLimit = 64;
 // Title words weigh as much as several mentions in the text.
@@ -57,17 +49,6 @@ const _prefixWeight = 0.7;
 let _docBuffer = new Int32Array(1024);
 let _tfBuffer = new Int32Array(1024);
 
-function _isDoc(value: unknown): value is [string, string, string, number] {
-  return (
-    Array.isArray(value) &&
-    value.length === 4 &&
-    typeof value[0] === 'string' &&
-    typeof value[1] === 'string' &&
-    typeof value[2] === 'string' &&
-    typeof value[3] === 'number'
-  );
-}
-
 /**
  * The full-text index of the bodies held on the device: an inverted index of the terms of
  * `indexTerms`, ranked with BM25. Adding an article that is already indexed replaces it;
@@ -75,7 +56,7 @@ function _isDoc(value: unknown): value is [string, string, string, number] {
  * left behind.
  */
 export class FullTextIndex {
-  private _docs: (_Doc | null)[] = [];
+  private _docs: (IndexedDoc | null)[] = [];
   private _byKey = new Map<string, number>();
   private _segment: Segment = emptySegment;
   /** Docs below this number are in the segment; later ones only in `_fresh`. */
@@ -91,66 +72,17 @@ export class FullTextIndex {
 
   /** The index written by `serialize`; throws on text that is not one. */
   static deserialize(text: string): FullTextIndex {
-    const json = JSON.parse(text) as unknown;
-    if (typeof json !== 'object' || json === null) throw new Error('Not a full-text index');
-    const { v, docs, segmentDocs, terms, postings, freshTerms, freshPostings } = json as Record<
-      string,
-      unknown
-    >;
-    if (
-      v !== _formatVersion ||
-      !Array.isArray(docs) ||
-      typeof segmentDocs !== 'number' ||
-      typeof terms !== 'string' ||
-      typeof postings !== 'string' ||
-      typeof freshTerms !== 'string' ||
-      typeof freshPostings !== 'string'
-    ) {
-      throw new Error('Not a full-text index');
-    }
+    const read = readIndexText(text);
     const index = new FullTextIndex();
-    for (const entry of docs) {
-      if (entry === 0) {
-        index._docs.push(null);
-        continue;
-      }
-      if (!_isDoc(entry)) throw new Error('Damaged full-text index');
-      const [key, hash, title, length] = entry;
-      index._byKey.set(key, index._docs.length);
-      index._docs.push({ key, hash, title, length });
-      index._liveLength += length;
-    }
-    if (segmentDocs < 0 || segmentDocs > index._docs.length) {
-      throw new Error('Damaged full-text index');
-    }
-    const termStarts = starts(terms, 0x20);
-    const postingStarts = starts(postings, 0x2c);
-    if (termStarts.length !== postingStarts.length) throw new Error('Damaged full-text index');
-    index._segment = { terms, termStarts, postings, postingStarts };
-    index._segmentDocs = segmentDocs;
-    const fresh = {
-      terms: freshTerms,
-      termStarts: starts(freshTerms, 0x20),
-      postings: freshPostings,
-      postingStarts: starts(freshPostings, 0x2c),
-    };
-    if (fresh.termStarts.length !== fresh.postingStarts.length) {
-      throw new Error('Damaged full-text index');
-    }
-    for (let at = 0; at < fresh.termStarts.length - 1; at += 1) {
-      const list: FreshPostings = { docs: [], tfs: [] };
-      decodePostings(
-        fresh.postings,
-        fresh.postingStarts[at]!,
-        fresh.postingStarts[at + 1]! - 1,
-        (doc, tf) => {
-          if (doc >= index._docs.length) throw new Error('Damaged full-text index');
-          list.docs.push(doc);
-          list.tfs.push(tf);
-        },
-      );
-      index._fresh.set(termAt(fresh, at), list);
-    }
+    index._docs = read.docs;
+    read.docs.forEach((doc, i) => {
+      if (doc === null) return;
+      index._byKey.set(doc.key, i);
+      index._liveLength += doc.length;
+    });
+    index._segment = read.segment;
+    index._segmentDocs = read.segmentDocs;
+    index._fresh = read.fresh;
     return index;
   }
 
@@ -180,7 +112,7 @@ export class FullTextIndex {
     // commas, so they are JSON strings as they stand: the large segment is joined in, not
     // escaped character by character again on every write.
     return (
-      `{"v":${_formatVersion},"docs":${JSON.stringify(docs)},"segmentDocs":${this._segmentDocs}` +
+      `{"v":${indexFormatVersion},"docs":${JSON.stringify(docs)},"segmentDocs":${this._segmentDocs}` +
       `,"terms":"${this._segment.terms}","postings":"${this._segment.postings}"` +
       `,"freshTerms":"${freshTerms.join(' ')}","freshPostings":"${freshPostings.join(',')}"}`
     );
@@ -374,7 +306,7 @@ export class FullTextIndex {
   private _compact(): void {
     if (this._fresh.size === 0 && this._docs.length === this._byKey.size) return;
     const renumber = new Int32Array(this._docs.length).fill(-1);
-    const docs: _Doc[] = [];
+    const docs: IndexedDoc[] = [];
     for (let i = 0; i < this._docs.length; i += 1) {
       const doc = this._docs[i];
       if (doc === null || doc === undefined) continue;
