@@ -1,4 +1,6 @@
 // Generated bilingual article index for the search benchmarks, the same on every run.
+import type { AppLanguage } from '../src/core/l10n';
+import { PvSynonyms } from '../src/core/pv-synonyms';
 import { ArticleSummary } from '../src/models/article-summary';
 import { makeRandom } from './_full-text-corpus';
 
@@ -223,22 +225,29 @@ export function foldFields(articles: readonly ArticleSummary[]): string[] {
   );
 }
 
-/** What a search box without the dictionary would do over pre-folded fields: every word present. */
-export function foldedScan(folded: readonly string[], query: string): number[] {
-  const words = query
-    .trim()
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((w) => w !== '');
+/**
+ * What a plain search box with the same dictionary does over pre-folded fields: the same tokens
+ * as the app, each present literally or through one of its related terms (as a word, by the
+ * same rule), so it finds exactly the app's hits; it only does not rank them or say why.
+ */
+export function foldedScan(
+  folded: readonly string[],
+  query: string,
+  language: AppLanguage,
+): number[] {
+  const tokens = PvSynonyms.tokenizeQuery(query);
+  const related = tokens.map((token) =>
+    PvSynonyms.synonymsFor(token, language).map((term) => term.toLowerCase()),
+  );
   const hits: number[] = [];
   for (let i = 0; i < folded.length; i++) {
     const text = folded[i]!;
     let all = true;
-    for (const word of words) {
-      if (!text.includes(word)) {
-        all = false;
-        break;
-      }
+    for (let t = 0; t < tokens.length; t++) {
+      if (text.includes(tokens[t]!)) continue;
+      if (related[t]!.some((term) => PvSynonyms.textMatchesSynonym(text, term))) continue;
+      all = false;
+      break;
     }
     if (all) hits.push(i);
   }

@@ -11,7 +11,7 @@ export interface TypingTimes {
 /**
  * Types every benchmark query into both: the app's search as the search screen calls it on
  * each keystroke, and a plain scan over fields folded once. Keystrokes alternate between the
- * two, so a change of machine load shifts both alike.
+ * two, so a change of machine load shifts both alike. Both find the same hits (checked).
  */
 export function runTyping(count: number, rounds: number): TypingTimes {
   const articles = makeArticles(count);
@@ -30,8 +30,12 @@ export function runTyping(count: number, rounds: number): TypingTimes {
         for (const article of result.articles.slice(0, 12)) result.matchInfoFor(article);
         const searchMs = performance.now() - start;
         start = performance.now();
-        foldedScan(folded, typed);
+        const scanned = foldedScan(folded, typed, language);
         const scanMs = performance.now() - start;
+        // Both must do the same work: a baseline finding other hits would measure something else.
+        if (scanned.length !== result.articles.length) {
+          throw new Error(`"${typed}": ${result.articles.length} hits, the scan ${scanned.length}`);
+        }
         if (round < 0) continue;
         search.push(searchMs);
         scan.push(scanMs);

@@ -1,7 +1,7 @@
 /**
  * Search per keystroke: every benchmark query typed one character at a time, at 5,000 and
- * 20,000 articles, beside a plain scan over the same fields folded once, in Node and in
- * Chromium at phone size with the CPU slowed 4x.
+ * 20,000 articles, beside a plain scan over the same fields folded once with the same
+ * dictionary (the same hits), in Node and in Chromium at phone size with the CPU slowed 4x.
  *
  * Run: npx tsx bench/search-typing.ts
  */

@@ -1,6 +1,7 @@
 /**
  * Per-query cost of the synonym search over a 5,000-article index, beside a plain substring
- * scan of the same fields case-folded once, measured in the same run. Per keystroke, and in
+ * scan of the same fields case-folded once with the same dictionary (so the same hits, checked),
+ * measured in the same run. Per keystroke, and in
  * Chromium: search-typing.ts.
  *
  * Run: npx tsx bench/search.ts
@@ -98,7 +99,7 @@ for (const { name, queries } of queryClasses) {
         searchArticlesWithSynonyms(articles, query, language);
         return performance.now() - start;
       },
-      () => foldedScan(folded, query),
+      () => foldedScan(folded, query, language),
     );
     searchTimes.push(...searchRuns);
     baselineTimes.push(...baselineRuns);
@@ -124,8 +125,11 @@ console.log(
 
 console.log('');
 for (const { name, queries } of queryClasses) {
-  const counts = queries.map(
-    (q) => `${q}=${searchArticlesWithSynonyms(articles, q, language).articles.length}`,
-  );
+  const counts = queries.map((q) => {
+    const hits = searchArticlesWithSynonyms(articles, q, language).articles.length;
+    const scanned = foldedScan(folded, q, language).length;
+    if (scanned !== hits) throw new Error(`"${q}": ${hits} hits, the scan ${scanned}`);
+    return `${q}=${hits}`;
+  });
   console.log(`hits (${name}): ${counts.join(', ')}`);
 }
