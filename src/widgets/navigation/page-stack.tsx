@@ -128,10 +128,22 @@ function PageLayer({
     }
     // Not while still hidden: a hidden element cannot take the focus.
     if (hidden) return;
-    const back = lastFocus.current;
-    lastFocus.current = null;
-    if (back?.isConnected) back.focus({ preventScroll: true });
-    else if (className && !element.contains(active)) element.focus({ preventScroll: true });
+    // After the page's first paint: moving the focus recalculates styles, which would
+    // otherwise hold back the first frame of the page being opened.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        const back = lastFocus.current;
+        lastFocus.current = null;
+        if (back?.isConnected) back.focus({ preventScroll: true });
+        else if (className && !element.contains(document.activeElement))
+          element.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
   }, [covered, leaving, hidden, className]);
   useEffect(() => {
     if (!covered) {
