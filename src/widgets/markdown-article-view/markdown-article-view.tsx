@@ -184,20 +184,27 @@ export function MarkdownArticleView({
       // (a new part, a new text size), so the cost of each stays that of what is on screen.
       // Only the parts added since the last step: a look over every part would cost more
       // with each step.
+      // Every size is read before anything is written, so the step costs one layout rather
+      // than one per part.
       if (sized.current.body !== body) sized.current = { body, count: 0 };
       const children = root.children;
+      const fresh: HTMLElement[] = [];
       for (let i = sized.current.count; i < children.length; i++) {
         const part = children[i] as HTMLElement;
         if (!part.classList.contains('vt-md-part')) break;
-        part.style.containIntrinsicSize = `auto ${part.offsetHeight}px`;
-        part.dataset.sized = '';
-        sized.current.count = i + 1;
+        fresh.push(part);
       }
+      const heights = fresh.map((part) => part.offsetHeight);
       const pending = pendingRef.current;
+      const shownHeight = pending ? Math.max(0, root.offsetHeight - pending.offsetHeight) : 0;
+      fresh.forEach((part, i) => {
+        part.style.containIntrinsicSize = `auto ${heights[i]}px`;
+        part.dataset.sized = '';
+      });
+      sized.current.count += fresh.length;
       if (pending) {
         // The rest is given about the height it will take, so a saved position further down
         // can be scrolled to while it is still being shown; the room shrinks as parts arrive.
-        const shownHeight = Math.max(0, root.offsetHeight - pending.offsetHeight);
         const perChar = shownWeight > 0 ? shownHeight / shownWeight : 0.5;
         const rest = Math.max(0, body.totalWeight - shownWeight) * perChar;
         pending.style.height = `${Math.round(rest)}px`;
