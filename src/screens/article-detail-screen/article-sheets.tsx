@@ -7,7 +7,7 @@ import { useAppState } from '../../state/app-state-scope';
 import { BottomSheet, SheetTitle, useFocusReturn } from '../../widgets/bottom-sheet';
 import { FontScalePicker } from '../../widgets/font-scale-picker';
 import { Icon } from '../../widgets/icons';
-import { _alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
+import { alignedScrollTop } from '../../widgets/markdown-article-view/toc-controller';
 import { useBackHandler } from '../../widgets/navigation';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { fontScalePercent, topicDirectoryJumpOffset, topicNumberText } from './reader-logic';
@@ -134,7 +134,7 @@ export function TopicDirectorySheet({
       second = requestAnimationFrame(() => {
         const row = currentRow.current;
         if (!row?.isConnected) return;
-        const target = _alignedScrollTop(list, row, CURRENT_ROW_ALIGNMENT);
+        const target = alignedScrollTop(list, row, CURRENT_ROW_ALIGNMENT);
         void animateScrollTop(list, target, CURRENT_ROW_SCROLL_MS);
       });
     });

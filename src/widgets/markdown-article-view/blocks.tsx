@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './build-context';
 import { CodeBlock } from './code-block';
-import { _buildImageBlock } from './image-block';
-import { _buildRichText } from './inlines';
+import { buildImageBlock } from './image-block';
+import { buildRichText } from './inlines';
 import { BlockFormula } from './math';
 import { textContent } from './nodes';
 import type { MdElement, MdNode } from './nodes';
-import { _buildTable } from './table-block';
+import { buildTable } from './table-block';
 
 /** Concatenated text, where inline math gives its source and images give nothing. */
-export function _extractPlainText(node: MdNode): string {
+function _extractPlainText(node: MdNode): string {
   if (node.type === 'text') return node.text;
   if (node.type !== 'element') return '';
   const children = node.children;
@@ -31,7 +31,7 @@ function asTag(node: MdNode, tag: string): MdElement | null {
 }
 
 /** The block for one node, or null when the node gives none. */
-export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | string): ReactNode {
+export function buildBlockNode(node: MdNode, ctx: BuildContext, key: number | string): ReactNode {
   if (node.type === 'text') {
     const text = node.text.trim();
     if (text === '') return null;
@@ -55,7 +55,7 @@ export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | s
     case 'math-block':
       return _buildBlockMath(textContent(node), ctx, key);
     case 'table':
-      return _buildTable(node, ctx, key);
+      return buildTable(node, ctx, key);
     case 'ul':
       return _buildList(node, ctx, 0, false, key);
     case 'ol':
@@ -74,7 +74,7 @@ export function _buildBlockNode(node: MdNode, ctx: BuildContext, key: number | s
   }
   return (
     <div key={key} className="vt-md-block">
-      {_buildRichText(node.children ?? [], ctx, 'vt-md-body')}
+      {buildRichText(node.children ?? [], ctx, 'vt-md-body')}
     </div>
   );
 }
@@ -86,7 +86,7 @@ function _buildFootnotes(node: MdElement, ctx: BuildContext, key: number | strin
     const ol = asTag(child, 'ol');
     const block = ol
       ? _buildList(ol, ctx, 0, true, blocks.length)
-      : _buildBlockNode(child, ctx, blocks.length);
+      : buildBlockNode(child, ctx, blocks.length);
     if (block !== null) blocks.push(block);
   }
   if (blocks.length === 0) return null;
@@ -114,32 +114,28 @@ function _buildLimitNotice(node: MdElement, ctx: BuildContext, key: number | str
   );
 }
 
-export function _buildHeading(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
+function _buildHeading(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
   const level = Number(node.tag.slice(1));
   const text = _extractPlainText(node).trim();
   const ref = level === 2 || level === 3 ? ctx.tocController.registerHeading(text).ref : undefined;
   const Tag = `h${level}` as 'h1';
   return (
     <Tag key={key} ref={ref} className={`vt-md-h vt-md-h${level}`}>
-      {_buildRichText(node.children ?? [], ctx, `vt-md-h${level}-text`)}
+      {buildRichText(node.children ?? [], ctx, `vt-md-h${level}-text`)}
     </Tag>
   );
 }
 
-export function _buildParagraph(
-  node: MdElement,
-  ctx: BuildContext,
-  key: number | string,
-): ReactNode {
+function _buildParagraph(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
   const children = node.children ?? [];
   if (children.length === 0) return null;
   const only = children.length === 1 ? asTag(children[0]!, 'img') : null;
-  if (only) return _buildImageBlock(only, ctx, key);
+  if (only) return buildImageBlock(only, ctx, key);
   if (!children.some((c) => asTag(c, 'img'))) {
     const joined = node.attributes['data-joined'] !== undefined;
     return (
       <div key={key} className={joined ? 'vt-md-p vt-md-p--joined' : 'vt-md-p'}>
-        {_buildRichText(children, ctx, 'vt-md-body')}
+        {buildRichText(children, ctx, 'vt-md-body')}
       </div>
     );
   }
@@ -150,7 +146,7 @@ export function _buildParagraph(
     if (text !== '') {
       pieces.push(
         <div key={pieces.length} className="vt-md-p vt-md-p--piece">
-          {_buildRichText(run, ctx, 'vt-md-body')}
+          {buildRichText(run, ctx, 'vt-md-body')}
         </div>,
       );
     }
@@ -160,7 +156,7 @@ export function _buildParagraph(
     const img = asTag(child, 'img');
     if (img) {
       flush();
-      const image = _buildImageBlock(img, ctx, pieces.length);
+      const image = buildImageBlock(img, ctx, pieces.length);
       if (image !== null) pieces.push(image);
     } else {
       run.push(child);
@@ -181,7 +177,7 @@ function startNumber(value: string | undefined): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
 }
 
-export function _buildList(
+function _buildList(
   node: MdElement,
   ctx: BuildContext,
   depth: number,
@@ -212,7 +208,7 @@ const itemBlockTags = new Set(['p', 'blockquote', 'pre', 'table', 'math-block'])
 /** A heading or rule inside an item: its text (if any) gets a line of its own, in item text. */
 const itemBreakTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr']);
 
-export function _buildListItem(
+function _buildListItem(
   node: MdElement,
   ctx: BuildContext,
   depth: number,
@@ -225,7 +221,7 @@ export function _buildListItem(
     if (run.length > 0) {
       blocks.push(
         <div key={blocks.length} className="vt-md-item-text">
-          {_buildRichText(run, ctx, 'vt-md-body')}
+          {buildRichText(run, ctx, 'vt-md-body')}
         </div>,
       );
     }
@@ -239,7 +235,7 @@ export function _buildListItem(
       if (nested !== null) blocks.push(nested);
     } else if (child.type === 'element' && itemBlockTags.has(child.tag)) {
       flushInline();
-      const block = _buildBlockNode(child, ctx, blocks.length);
+      const block = buildBlockNode(child, ctx, blocks.length);
       if (block !== null) blocks.push(block);
     } else if (child.type === 'element' && itemBreakTags.has(child.tag)) {
       flushInline();
@@ -266,14 +262,10 @@ export function _buildListItem(
   );
 }
 
-export function _buildBlockquote(
-  node: MdElement,
-  ctx: BuildContext,
-  key: number | string,
-): ReactNode {
+function _buildBlockquote(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
   const blocks: ReactNode[] = [];
   for (const child of node.children ?? []) {
-    const block = _buildBlockNode(child, ctx, blocks.length);
+    const block = buildBlockNode(child, ctx, blocks.length);
     if (block !== null) blocks.push(block);
   }
   if (blocks.length === 0) return null;
@@ -284,11 +276,7 @@ export function _buildBlockquote(
   );
 }
 
-export function _buildCodeBlock(
-  node: MdElement,
-  ctx: BuildContext,
-  key: number | string,
-): ReactNode {
+function _buildCodeBlock(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
   const first = node.children?.[0];
   const codeNode = (first && asTag(first, 'code')) ?? undefined;
   const code = textContent(codeNode ?? node).trimEnd();
@@ -297,10 +285,6 @@ export function _buildCodeBlock(
   return <CodeBlock key={key} code={code} language={language} strings={ctx.strings} />;
 }
 
-export function _buildBlockMath(
-  source: string,
-  ctx: BuildContext,
-  key: number | string,
-): ReactNode {
+function _buildBlockMath(source: string, ctx: BuildContext, key: number | string): ReactNode {
   return <BlockFormula key={key} source={source} hint={ctx.strings.formulaScrollHint} />;
 }

@@ -4,7 +4,7 @@ import type { BuildContext } from './build-context';
 import { BrokenImageIcon, Spinner } from './icons';
 import type { MdElement } from './nodes';
 
-export function _buildImageBlock(
+export function buildImageBlock(
   node: MdElement,
   ctx: BuildContext,
   key: number | string,

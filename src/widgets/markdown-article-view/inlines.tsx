@@ -35,7 +35,7 @@ function runClass(style: RunStyle): string {
  * One paragraph of styled inline content. `className` selects the block's text style (body,
  * heading level, table cell); the inline boxes size themselves from it.
  */
-export function _buildRichText(
+export function buildRichText(
   nodes: readonly MdNode[],
   ctx: BuildContext,
   className: string,
@@ -116,7 +116,7 @@ function onLinkKey(ctx: BuildContext, url: string) {
  * focusable element that hands its target to `onLinkTap`, so no target (a `javascript:` one
  * included) can navigate or run by itself.
  */
-export function _buildInlineSpans(
+function _buildInlineSpans(
   nodes: readonly MdNode[],
   ctx: BuildContext,
   style: RunStyle,

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { _buildBlockNode } from './blocks';
 import { loadKatex } from './math';
 import { render, renderNode } from './markdown-render-testing';
 import { mdElement, mdText } from './nodes';

@@ -11,7 +11,7 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppStrings } from '../../core/l10n';
 import { ImageViewer } from '../image-viewer';
-import { _buildBlockNode } from './blocks';
+import { buildBlockNode } from './blocks';
 import type { BuildContext } from './build-context';
 import { IncrementalBody } from './incremental-body';
 import type { MarkdownTocController } from './toc-controller';
@@ -89,7 +89,7 @@ const BodyPart = memo(function BodyPart({
   const blocks: ReactNode[] = [];
   try {
     for (let i = start; i < end; i++) {
-      const block = _buildBlockNode(body.nodes[i]!, ctx, i);
+      const block = buildBlockNode(body.nodes[i]!, ctx, i);
       if (block !== null) blocks.push(block);
     }
   } finally {

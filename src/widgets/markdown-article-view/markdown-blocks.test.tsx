@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { _buildBlockNode } from './blocks';
 import { loadKatex } from './math';
 import { en, render, renderNode } from './markdown-render-testing';
 import { mdElement, mdText } from './nodes';

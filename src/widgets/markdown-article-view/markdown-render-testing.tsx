@@ -2,7 +2,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import { NodePlatformScope } from '../platform-test-support';
-import { _buildBlockNode } from './blocks';
+import { buildBlockNode } from './blocks';
 import type { BuildContext } from './build-context';
 import { MarkdownArticleView } from './markdown-article-view';
 import type { MdNode } from './nodes';
@@ -57,6 +57,6 @@ export function buildCtx(overrides: Partial<BuildContext> = {}): BuildContext {
 
 export function renderNode(node: MdNode, ctx: BuildContext = buildCtx()): string {
   return renderToStaticMarkup(
-    <NodePlatformScope>{_buildBlockNode(node, ctx, 0)}</NodePlatformScope>,
+    <NodePlatformScope>{buildBlockNode(node, ctx, 0)}</NodePlatformScope>,
   );
 }

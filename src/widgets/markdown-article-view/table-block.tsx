@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './build-context';
 import { SwipeIcon } from './icons';
-import { _buildRichText } from './inlines';
+import { buildRichText } from './inlines';
 import type { MdElement, MdNode } from './nodes';
 
 function isElement(node: MdNode): node is MdElement {
@@ -40,7 +40,7 @@ function cellsOf(row: MdElement): MdElement[] {
   );
 }
 
-export function _buildTable(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
+export function buildTable(node: MdElement, ctx: BuildContext, key: number | string): ReactNode {
   const { header, body } = rowsOf(node);
   if (header.length + body.length === 0) return null;
   let columns = 0;
@@ -81,7 +81,7 @@ function alignOf(cell: MdElement | undefined): 'left' | 'center' | 'right' {
   return align === 'right' ? 'right' : align === 'center' ? 'center' : 'left';
 }
 
-export function _buildTableRow(
+function _buildTableRow(
   row: MdElement,
   ctx: BuildContext,
   columns: number,
@@ -98,7 +98,7 @@ export function _buildTableRow(
     out.push(
       <Cell key={i} className="vt-md-td">
         <div className="vt-md-cell">
-          {_buildRichText(
+          {buildRichText(
             cell?.children ?? [],
             ctx,
             isHeader ? 'vt-md-th-text' : 'vt-md-td-text',

@@ -205,7 +205,7 @@ export class MarkdownTocController {
     if (!key?.isMounted || !element) return Promise.resolve(false);
     const container = this._scrollContainer ?? _nearestScrollable(element);
     if (!container) return Promise.resolve(false);
-    const target = _alignedScrollTop(container, element, SCROLL_ALIGNMENT);
+    const target = alignedScrollTop(container, element, SCROLL_ALIGNMENT);
     return this._animate(container, target).then(() => true);
   }
 
@@ -274,7 +274,7 @@ function _nearestScrollable(element: HTMLElement): HTMLElement | null {
  * The scroll offset that puts the element's top `alignment` of the free visible extent (the
  * viewport height minus the element's) below the viewport's top, kept within the scroll range.
  */
-export function _alignedScrollTop(
+export function alignedScrollTop(
   container: HTMLElement,
   element: HTMLElement,
   alignment: number,

@@ -12,7 +12,7 @@ import {
   loadKatex,
 } from '../../../src/widgets/markdown-article-view';
 import type { MdNode } from '../../../src/widgets/markdown-article-view';
-import { _buildBlockNode } from '../../../src/widgets/markdown-article-view/blocks';
+import { buildBlockNode } from '../../../src/widgets/markdown-article-view/blocks';
 import { Navigator } from '../../../src/widgets/navigation/navigator';
 import { PageStack } from '../../../src/widgets/navigation/page-stack';
 import '../../../src/styles/theme.css';
@@ -98,7 +98,7 @@ function NodesView({ nodes, state: s }: { nodes: readonly MdNode[]; state: Harne
   };
   return (
     <div className="vt-md" style={{ ['--s' as string]: String(s.fontScale) }}>
-      {nodes.map((n, i) => _buildBlockNode(n, ctx, i))}
+      {nodes.map((n, i) => buildBlockNode(n, ctx, i))}
     </div>
   );
 }
