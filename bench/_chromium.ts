@@ -43,10 +43,17 @@ export async function paintProbePage(context: BrowserContext, selector: string):
   // Given as text: a compiled function could call helpers the page does not have.
   await page.addInitScript(`(() => {
     window.__paintWanted = ${JSON.stringify(selector)};
+    window.__paintWaiters = [];
+    window.__paintWait = () =>
+      window.__paint !== undefined
+        ? Promise.resolve(window.__paint)
+        : new Promise((resolve) => window.__paintWaiters.push(resolve));
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier === 'bench-probe' && window.__paint === undefined)
+        if (e.identifier === 'bench-probe' && window.__paint === undefined) {
           window.__paint = e.renderTime || e.startTime;
+          for (const resolve of window.__paintWaiters.splice(0)) resolve(window.__paint);
+        }
       }
     }).observe({ type: 'element', buffered: true });
     new MutationObserver(() => {
@@ -69,14 +76,31 @@ export async function reprobe(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-/** Waits for the probe's paint time (milliseconds since navigation start). */
+/**
+ * Waits for the probe's paint time (milliseconds since navigation start). Asked through the
+ * DevTools protocol, not Playwright's polling, whose helper script would be compiled and run
+ * in the page in the middle of the start being timed (50-70 ms at 4x), after the load event:
+ * early for an app that draws after it, never for a static page that draws before it.
+ */
 export async function paintTime(page: Page, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __paint?: number }).__paint,
-    undefined,
-    { timeout: timeoutMs, polling: 20 },
-  );
-  return (await handle.jsonValue()) as number;
+  const cdp = await page.context().newCDPSession(page);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const answer = cdp.send('Runtime.evaluate', {
+      expression: 'window.__paintWait()',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('No paint of the probe in time')), timeoutMs);
+    });
+    const { result, exceptionDetails } = await Promise.race([answer, late]);
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value as number;
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /** The scripts (paths) the page had started fetching before the given time since navigation. */

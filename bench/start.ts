@@ -6,7 +6,8 @@
  * Also: the JavaScript fetched before that first card, and the bytes a warm start costs the
  * content site when nothing changed.
  *
- * Run: npx tsx bench/start.ts   (BENCH_RUNS sets the number of interleaved runs, 11 by default)
+ * Run: npx tsx bench/start.ts   (BENCH_RUNS sets the number of interleaved runs, 11 by default;
+ * BENCH_VERBOSE lists the files; BENCH_TRACE=<dir> writes a Performance trace of each warm run)
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,8 +68,11 @@ async function measure(
   context: BrowserContext,
   url: string,
   siteOrigin: string,
+  tracePath?: string,
 ): Promise<Measured> {
   const page = await paintProbePage(context, CARD_TITLE);
+  if (tracePath)
+    await context.browser()!.startTracing(page, { path: tracePath, screenshots: true });
   await slowCpu(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -86,6 +90,7 @@ async function measure(
   const scripts = await scriptsFetchedBefore(page, paint);
   // Let the start-up synchronisation finish, so its bytes are counted.
   await page.waitForLoadState('networkidle');
+  if (tracePath) await context.browser()!.stopTracing();
   await page.close();
   return { paint, scripts, siteBytes };
 }
@@ -133,17 +138,28 @@ try {
   let coldScripts: readonly string[] = [];
   const warmBytes: number[] = [];
   // One untimed round warms the machine's own caches for every case.
+  const trace = process.env.BENCH_TRACE;
   for (let i = -1; i < runs; i++) {
     const plain = await phoneContext(browser);
     await plain
       .newPage()
       .then((p) => p.goto(`${app.url}/static-cards.html`))
       .catch(() => {});
-    const s = await measure(plain, `${app.url}/static-cards.html`, siteUrl);
+    const s = await measure(
+      plain,
+      `${app.url}/static-cards.html`,
+      siteUrl,
+      trace && i >= 0 ? path.join(trace, `static-${i}.json`) : undefined,
+    );
     await plain.close();
 
     const warmed = await warmedContext(browser, `${app.url}/`);
-    const w = await measure(warmed, `${app.url}/`, siteUrl);
+    const w = await measure(
+      warmed,
+      `${app.url}/`,
+      siteUrl,
+      trace && i >= 0 ? path.join(trace, `warm-${i}.json`) : undefined,
+    );
     await warmed.close();
 
     const fresh = await phoneContext(browser);
@@ -171,6 +187,13 @@ try {
   row('static page with the same cards', staticTimes);
   row('warm start, content stored', warmTimes, base, 1.3);
   row('first start, nothing stored', coldTimes, base);
+  // Each run in order, so a start that lands at a different level shows as such.
+  for (const [label, times] of [
+    ['static', staticTimes],
+    ['warm', warmTimes],
+    ['first', coldTimes],
+  ] as const)
+    console.log(`    ${label.padEnd(7)} ${times.map((t) => t.toFixed(0)).join(' ')}`);
 
   const gzipKb = (name: string) =>
     gzipSync(readFileSync(path.join(appDir, name)), { level: 9 }).length / 1024;
