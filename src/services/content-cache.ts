@@ -72,7 +72,9 @@ export class ContentCache {
 
   async readDocument<T>(name: string, read: (json: unknown) => T): Promise<T | null> {
     try {
-      return await this._readJsonObject(joinPath(await this._cacheDirectoryPath(), name), read);
+      // A read creates nothing: where the directory is missing, so is the document.
+      const dir = joinPath(await this._fs.applicationSupportDirectory(), CACHE_DIRECTORY);
+      return await this._readJsonObject(joinPath(dir, name), read);
     } catch (error) {
       reportError(error, `reading the cached ${name}`);
       return null;
@@ -320,8 +322,15 @@ export class ContentCache {
 
   /** The file's record, or null when it is absent or not a JSON object; read errors reject. */
   private async _readJsonObject<T>(file: string, read: (json: unknown) => T): Promise<T | null> {
-    if (!(await this._fs.exists(file))) return null;
-    const decoded = decodeJson(await this._fs.readText(file));
+    // Read at once rather than asked first whether it is there: one trip to the store.
+    let text: string;
+    try {
+      text = await this._fs.readText(file);
+    } catch (error) {
+      if (isMissingFileError(error)) return null;
+      throw error;
+    }
+    const decoded = decodeJson(text);
     return isJsonObject(decoded) ? read(decoded) : null;
   }
 
