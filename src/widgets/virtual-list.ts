@@ -88,7 +88,9 @@ class VirtualListController {
   private _version = 0;
   private _element: HTMLElement | null = null;
   private _offset = 0;
-  private _viewport = 0;
+  // Until the scroller's observer reports its size, it counts as the screen's, so the first
+  // render builds what the first frame shows without reading the layout.
+  private _viewport: number;
   private _layout: ListLayout | null = null;
   private _range: readonly [number, number] | null = null;
   private _itemObserver: ResizeObserver | null = null;
@@ -96,6 +98,13 @@ class VirtualListController {
 
   constructor(options: VirtualListOptions) {
     this.options = options;
+    // The screen's size, not the window's: reading `innerHeight` would force a layout.
+    this._viewport =
+      typeof screen === 'undefined'
+        ? 0
+        : options.horizontal
+          ? screen.availWidth
+          : screen.availHeight;
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -111,9 +120,10 @@ class VirtualListController {
     this._element = element;
     if (!element) return;
     element.addEventListener('scroll', this._onScroll, { passive: true });
+    // The observer reports once the element is laid out, before that frame is painted;
+    // reading its size here instead would force a layout in the middle of the commit.
     this._viewportObserver = new ResizeObserver(() => this._readViewport());
     this._viewportObserver.observe(element);
-    this._readViewport();
   }
 
   detach(): void {
