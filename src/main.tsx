@@ -7,6 +7,9 @@ import { followSystemTextSize } from './platform/system-text-size';
 import './styles/theme.css';
 import { createAppState, VoltariumApp } from './voltarium-app';
 
+/** Longest wait for the stored state before the screen is drawn without it. */
+const STORED_STATE_WAIT_MS = 1000;
+
 // The system's text size is set before the first layout.
 followSystemTextSize();
 
@@ -14,11 +17,24 @@ followSystemTextSize();
 const appState = createAppState();
 void appState.initialize();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <VoltariumApp initialState={appState} />
-  </StrictMode>,
-);
+// React draws once the stored list is in memory (the state's first notification), so a warm
+// start lays the screen out once, with its cards, instead of an empty list first and then
+// the list again. A store that is slow to answer gets the empty screen after a short wait.
+const storedStateRead = new Promise<void>((resolve) => {
+  const stop = appState.subscribe(() => {
+    stop();
+    resolve();
+  });
+  setTimeout(resolve, STORED_STATE_WAIT_MS);
+});
+
+void storedStateRead.then(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <VoltariumApp initialState={appState} />
+    </StrictMode>,
+  );
+});
 
 // The offline worker is not needed to draw the first screen.
 void firstScreenShown.then(keepAppShellOffline).catch(reportErrorAs('starting the offline worker'));
