@@ -17,6 +17,8 @@ import { serveStatic } from './_static-server';
 
 const GOALS: Record<number, number> = { 5000: 1.5, 20000: 1.2 };
 const rounds = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_TERM_INDEX=0 measures the first keystrokes over a list whose terms are not indexed yet.
+const indexTerms = process.env.BENCH_TERM_INDEX !== '0';
 
 function report(where: string, count: number, times: TypingTimes) {
   const s = median(times.search);
@@ -24,12 +26,16 @@ function report(where: string, count: number, times: TypingTimes) {
   const goal = GOALS[count]!;
   const ratio = s / b;
   console.log(
-    `  ${where.padEnd(22)} ${String(count).padStart(6)} articles   search median ${s.toFixed(2).padStart(6)} ms (p95 ${quantile(times.search, 0.95).toFixed(2)})   scan median ${b.toFixed(2).padStart(6)} ms   ${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'not met'})`,
+    `  ${where.padEnd(22)} ${String(count).padStart(6)} articles   search median ${s.toFixed(2).padStart(6)} ms (p95 ${quantile(times.search, 0.95).toFixed(2)})   scan median ${b.toFixed(2).padStart(6)} ms (p95 ${quantile(times.scan, 0.95).toFixed(2)})   ${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'not met'})`,
+  );
+  const { prepared } = times;
+  console.log(
+    `  ${''.padEnd(22)} before typing: scan folds its fields ${prepared.scan.toFixed(0)} ms; search folds ${prepared.search.toFixed(0)} ms${indexTerms ? `, indexes its terms (at idle) ${prepared.terms.toFixed(0)} ms` : ', terms not indexed'}`,
   );
 }
 
 console.log(`search per keystroke, ${rounds} rounds of typed queries`);
-for (const count of [5000, 20000]) report('Node', count, runTyping(count, rounds));
+for (const count of [5000, 20000]) report('Node', count, runTyping(count, rounds, indexTerms));
 
 const out = mkdtempSync(path.join(tmpdir(), 'vtrm-search-page-'));
 try {
@@ -50,12 +56,11 @@ try {
       await page.waitForFunction(() => document.title === 'ready');
       await slowCpu(page);
       const times = await page.evaluate(
-        ([n, r]) =>
-          (window as unknown as { runTyping: (n: number, r: number) => TypingTimes }).runTyping(
-            n,
-            r,
-          ),
-        [count, rounds] as const,
+        ([n, r, i]) =>
+          (
+            window as unknown as { runTyping: (n: number, r: number, i: boolean) => TypingTimes }
+          ).runTyping(n, r, i),
+        [count, rounds, indexTerms] as const,
       );
       report(`Chromium, CPU ${CPU_SLOWDOWN}x`, count, times);
       await context.close();

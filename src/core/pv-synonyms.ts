@@ -139,6 +139,7 @@ function _matcherFor(term: string): RegExp | null {
 /** The built-in photovoltaic vocabulary in Chinese and English, and the query tokenizer. */
 export class PvSynonyms {
   private static _lookupIndex: ReadonlyMap<string, readonly string[]> | null = null;
+  private static _relatedTerms: readonly string[] | null = null;
   private static readonly _orderedCache = new Map<AppLanguage, Map<string, readonly string[]>>();
 
   private constructor() {}
@@ -262,6 +263,14 @@ export class PvSynonyms {
       (toFront ? front : back).push(term);
     }
     return Object.freeze([...front, ...back]);
+  }
+
+  /** Every related term the tables can give, in lower case, each once (for an index of them). */
+  static get relatedTerms(): readonly string[] {
+    PvSynonyms._relatedTerms ??= Object.freeze([
+      ...new Set([...PvSynonyms._index().values()].flat().map((term) => term.toLowerCase())),
+    ]);
+    return PvSynonyms._relatedTerms;
   }
 
   /** Number of keys of the lookup index; lets tests check the tables are complete. */

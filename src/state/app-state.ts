@@ -35,7 +35,7 @@ import type { OfflineLibrary, OfflineProgress } from './offline-library';
 import type { ReadingPositions } from './reading-positions';
 import type { SavedHighlights } from './saved-highlights';
 import type { SavedItems } from './saved-items';
-import { loadSearchParts, searchParts } from './search-parts';
+import { loadSearchParts, prepareSearchOf, searchParts } from './search-parts';
 import { readStartState } from './start-state';
 import { emptyList } from './state-values';
 import { rewriteUnreadableLists } from './unreadable-lists';
@@ -175,11 +175,13 @@ export class AppState {
       // (the code not reachable offline) is tried again by them.
       void this._firstScreenShown
         .then(loadSearchParts)
+        .then(() => prepareSearchOf(this.currentArticles))
         .catch(reportErrorAs('loading the search after the first screen'));
       await Promise.all([
         this._firstScreenShown.then(() => this._parts.bodies.reload(true)),
         this._parts.content.sync(language, false),
       ]);
+      prepareSearchOf(this.currentArticles);
       return;
     }
     await this._parts.bodies.reload(false);

@@ -122,9 +122,9 @@ export function articleKeyOf(fields: SearchFields, article: ArticleSummary): str
 }
 
 /** The flag of each group of fields, in the order they are joined in `all`. */
-const groupFlags = [inTitle, inSubCategory, inCategory, inSummary, inTag, inHeading];
+export const groupFlags = [inTitle, inSubCategory, inCategory, inSummary, inTag, inHeading];
 
-function groupEndsOf(fields: SearchFields, article: ArticleSummary): Int32Array {
+export function groupEndsOf(fields: SearchFields, article: ArticleSummary): Int32Array {
   if (fields.ends === null) {
     const tagCount = article.tags.length;
     const pieces = fields.all.split('\n');

@@ -5,7 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import { PvSynonyms } from '../core/pv-synonyms';
 import { ArticleSummary } from '../models/article-summary';
-import { searchArticlesWithSynonyms, SearchMatchInfo, SearchMatchType } from './article-search';
+import {
+  indexArticleTerms,
+  searchArticlesWithSynonyms,
+  SearchMatchInfo,
+  SearchMatchType,
+} from './article-search';
 
 const { zh, en } = AppLanguage;
 
@@ -146,7 +151,18 @@ function referenceSearch(
 // Hundreds of random lists, each also typed letter by letter: slow on a loaded machine.
 const propertyDeadline = 90_000;
 
-describe('searchArticlesWithSynonyms against a direct reading of its rules', () => {
+// Before the list's dictionary terms are indexed (they are at idle), and after.
+describe.each([
+  ['before its terms are indexed', false],
+  ['with its terms indexed', true],
+])('searchArticlesWithSynonyms against a direct reading of its rules, %s', (_when, indexed) => {
+  /** Indexes the list's terms in the indexed run; a fresh list has none. */
+  const listOf = (fieldsList: readonly ArticleInit[]) => {
+    const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+    if (indexed) indexArticleTerms(list);
+    return list;
+  };
+
   const words = [
     'EVA',
     'eva2',
@@ -213,7 +229,7 @@ describe('searchArticlesWithSynonyms against a direct reading of its rules', () 
           queryArbitrary,
           fc.constantFrom(zh, en),
           (fieldsList, query, language) => {
-            const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+            const list = listOf(fieldsList);
             // Searching twice also runs the cached fields of every article.
             for (let round = 0; round < 2; round++) {
               const result = searchArticlesWithSynonyms(list, query, language);
@@ -239,7 +255,7 @@ describe('searchArticlesWithSynonyms against a direct reading of its rules', () 
           fc.oneof(queryArbitrary, fc.constantFrom('a', 'e', 'l', 'a eva')),
           fc.constantFrom(zh, en),
           (fieldsList, query, language) => {
-            const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
+            const list = listOf(fieldsList);
             const result = searchArticlesWithSynonyms(list, query, language);
             const expected = referenceSearch(list, query, language);
             expect(slugsOf(result.articles)).toEqual(expected.slugs);
@@ -261,12 +277,15 @@ describe('searchArticlesWithSynonyms against a direct reading of its rules', () 
           queryArbitrary,
           queryArbitrary,
           fc.constantFrom(zh, en),
-          (fieldsList, first, second, language) => {
+          fc.nat(40),
+          (fieldsList, first, second, language, indexAt) => {
             const list = fieldsList.map((f, i) => makeArticle(`s${i}`, f));
-            // One list searched with every prefix in turn, as a search box does, then edited back.
+            // One list searched with every prefix in turn, as a search box does, then edited back;
+            // in the indexed run its terms are indexed at some keystroke, as idle time allows.
             const typed = `${first} ${second}`;
             const prefixes = [...typed].map((_, i) => typed.slice(0, i + 1));
-            for (const query of [...prefixes, ...prefixes.reverse()]) {
+            for (const [at, query] of [...prefixes, ...prefixes.reverse()].entries()) {
+              if (indexed && at === indexAt) indexArticleTerms(list);
               const result = searchArticlesWithSynonyms(list, query, language);
               const expected = referenceSearch(list, query, language);
               expect(slugsOf(result.articles)).toEqual(expected.slugs);

@@ -17,24 +17,18 @@ import {
   tokenFlagsWithin,
   weightByFlags,
 } from './article-search-fields';
+import {
+  planSearch,
+  plansWidening,
+  previousCandidates,
+  widenedCandidates,
+} from './article-search-plan';
 import { rankHits, SearchHits } from './article-search-rank';
+import { articleTermsOf, prepareArticleSearch } from './article-search-terms';
 import { ArticleSearchResult, SearchMatchInfo, SearchMatchType } from './article-search-result';
 
 export { ArticleSearchResult, SearchMatchInfo, SearchMatchType } from './article-search-result';
-
-interface _RelatedTerm {
-  readonly term: string;
-  readonly lower: string;
-}
-
-interface _TokenPlan {
-  readonly token: string;
-  readonly related: readonly _RelatedTerm[];
-  /** Where its related terms start in the search's list of every token's terms. */
-  readonly first: number;
-  /** Matches where any related term occurs as a plain substring; null without related terms. */
-  readonly anyRelated: RegExp | null;
-}
+export { indexArticleTerms, prepareArticleSearch } from './article-search-terms';
 
 const _titleInfo = new SearchMatchInfo(SearchMatchType.title);
 const _subCategoryOrTagInfo = new SearchMatchInfo(SearchMatchType.subCategoryOrTag);
@@ -53,25 +47,6 @@ function _tierInfo(tier: number, firstHeading: string | null): SearchMatchInfo {
   }
 }
 
-function _escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** One alternation per list of terms, so an article without any of them costs one scan. */
-const _anyTermPatternCache = new Map<string, RegExp>();
-
-function _anyTermPattern(lowerTerms: readonly string[]): RegExp | null {
-  if (lowerTerms.length === 0) return null;
-  const source = lowerTerms.map(_escapeRegExp).join('|');
-  let pattern = _anyTermPatternCache.get(source);
-  if (pattern === undefined) {
-    if (_anyTermPatternCache.size >= 256) _anyTermPatternCache.clear();
-    pattern = new RegExp(source);
-    _anyTermPatternCache.set(source, pattern);
-  }
-  return pattern;
-}
-
 /** The last search, so a query that extends it searches only its hits. */
 interface _PreviousSearch {
   readonly articles: readonly ArticleSummary[];
@@ -83,32 +58,6 @@ interface _PreviousSearch {
 }
 
 let _previous: _PreviousSearch | null = null;
-
-/**
- * True when every article that matches `plans` also matched the previous tokens, so only the
- * previous hits need testing: each previous token is one of the new ones, or is contained in a
- * new token and in every related term of it (any occurrence of those is one of it).
- */
-function _narrowsPrevious(
-  previousTokens: readonly string[],
-  plans: readonly _TokenPlan[],
-): boolean {
-  for (const old of previousTokens) {
-    let implied = false;
-    for (const plan of plans) {
-      if (plan.token === old) {
-        implied = true;
-        break;
-      }
-      if (plan.token.includes(old) && plan.related.every((entry) => entry.lower.includes(old))) {
-        implied = true;
-        break;
-      }
-    }
-    if (!implied) return false;
-  }
-  return true;
-}
 
 /** The key (lang:slug) of each article of a list to the places holding it, kept per list. */
 const _placesByKeyCache = new WeakMap<readonly ArticleSummary[], Map<string, number[]>>();
@@ -152,44 +101,28 @@ export function searchArticlesWithSynonyms(
     return new ArticleSearchResult(Object.freeze([...articles]), Object.freeze([]), new Map());
   }
 
-  const plans: _TokenPlan[] = [];
-  // Every related term of every token, in order; hits name their best one by its place here.
-  const terms: _RelatedTerm[] = [];
-  const collected: _RelatedTerm[] = [];
-  const collectedLower = new Set<string>();
-  for (const token of tokens) {
-    const first = terms.length;
-    const related = PvSynonyms.synonymsFor(token, language).map((term): _RelatedTerm => {
-      const lower = term.toLowerCase();
-      return { term, lower };
-    });
-    terms.push(...related);
-    plans.push({
-      token,
-      related,
-      first,
-      anyRelated: _anyTermPattern(related.map((entry) => entry.lower)),
-    });
-    for (const entry of related) {
-      if (collectedLower.has(entry.lower)) continue;
-      collectedLower.add(entry.lower);
-      collected.push(entry);
-    }
-  }
+  const indexed = articleTermsOf(articles);
+  if (indexed === null) prepareArticleSearch(articles);
+  const { plans, terms, collected } = planSearch(tokens, language, indexed);
 
   const usedTerms = new Set<string>();
   const articleUsed: string[] = [];
-  // Typing one more letter narrows the previous query: only its hits can match.
-  const candidates =
-    previous !== null &&
-    previous.articles === articles &&
-    previous.language === language &&
-    _narrowsPrevious(previous.tokens, plans)
+  // Typing one more letter narrows the previous query: only its hits can match, and those of
+  // the related terms a word gained (when the list's terms are indexed).
+  const previousHits =
+    previous !== null && previous.articles === articles && previous.language === language
       ? previous.hits
       : null;
+  const widening = previousHits === null ? null : plansWidening(previous!.tokens, plans);
+  const candidates =
+    widening === null
+      ? null
+      : widening.length === 0
+        ? previousCandidates(previousHits!)
+        : widenedCandidates(previousHits!, plans, widening, indexed!);
   const candidateCount = candidates === null ? articles.length : candidates.count;
-  // For each token, a previous token it contains (the same one if kept): the token can occur
-  // only in the fields where that one did.
+  // For each token, a previous token it contains (the same one if kept): in a previous hit the
+  // token can occur only in the fields where that one did.
   const sources = plans.map((plan) => {
     if (candidates === null) return -1;
     const same = previous!.tokens.indexOf(plan.token);
@@ -209,7 +142,9 @@ export function searchArticlesWithSynonyms(
   );
 
   articleLoop: for (let c = 0; c < candidateCount; c++) {
-    const i = candidates === null ? c : candidates.index[c]!;
+    const i = candidates === null ? c : candidates.places[c]!;
+    // The place among the previous hits, whose fields and terms are known; -1 for none.
+    const p = candidates === null ? -1 : candidates.previous[c]!;
     const article = articles[i]!;
     const fields = listFields[i]!;
     let score = 0;
@@ -224,12 +159,12 @@ export function searchArticlesWithSynonyms(
 
     for (let t = 0; t < plans.length; t++) {
       const plan = plans[t]!;
-      const source = sources[t]!;
+      const source = p < 0 ? -1 : sources[t]!;
       let flags: number;
       if (source < 0) {
         flags = tokenFlags(fields, article, plan.token);
       } else {
-        const before = candidates!.literalFlags[c * candidates!.tokenCount + source]!;
+        const before = previousHits!.literalFlags[p * previousHits!.tokenCount + source]!;
         flags =
           previous!.tokens[source] === plan.token
             ? before
@@ -260,14 +195,33 @@ export function searchArticlesWithSynonyms(
       let used = 0;
       if (source >= 0 && kept[t] === 1) {
         // The same token was found through the same terms in this article a keystroke ago.
-        const k = c * candidates!.tokenCount + source;
-        const match = candidates!.termMatch[k]!;
+        const k = p * previousHits!.tokenCount + source;
+        const match = previousHits!.termMatch[k]!;
         tokenBestScore = match & 0xff;
         tokenBestTerm = plan.first + ((match >>> 8) & 0xff);
         tokenBestHeading = (match >>> 16) & 1;
-        used = candidates!.termsUsed[k]!;
+        used = previousHits!.termsUsed[k]!;
         for (let r = 0; r < plan.related.length; r++) {
           if (used & (1 << r)) articleUsed[articleUsedCount++] = plan.related[r]!.lower;
+        }
+      } else if (plan.slots !== null) {
+        // The article's indexed terms, in term order: ties go to the earlier related term.
+        for (let e = indexed!.starts[i]!, end = indexed!.starts[i + 1]!; e < end; e++) {
+          const r = plan.slots[indexed!.termOf[e]!]! - 1;
+          if (r < 0) continue;
+          const flags = indexed!.flagsOf[e]!;
+          articleUsed[articleUsedCount++] = plan.related[r]!.lower;
+          used |= 1 << r;
+          const termScore = weightByFlags[flags]!;
+          if (
+            termScore > tokenBestScore ||
+            (termScore === tokenBestScore && plan.first + r < tokenBestTerm)
+          ) {
+            tokenBestScore = termScore;
+            tokenBestTerm = plan.first + r;
+            tokenBestHeading =
+              flags & inHeading && (flags & (inTitle | inSubCategory | inTag)) === 0 ? 1 : 0;
+          }
         }
       } else {
         if (plan.anyRelated === null || !plan.anyRelated.test(fields.all)) continue articleLoop;

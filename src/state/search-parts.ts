@@ -11,6 +11,7 @@ export interface SearchParts {
     query: string,
     language: AppLanguage,
   ) => ArticleSearchResult;
+  readonly prepare: (articles: readonly ArticleSummary[]) => void;
   readonly recommend: (
     pool: readonly ArticleSummary[],
     article: ArticleSummary,
@@ -27,6 +28,7 @@ export function loadSearchParts(): Promise<void> {
     .then(([search, recommender]) => {
       loaded = {
         search: search.searchArticlesWithSynonyms,
+        prepare: search.prepareArticleSearch,
         recommend: (pool, article, excluded) =>
           recommender.ArticleRecommender.recommend(pool, article, excluded),
       };
@@ -36,6 +38,11 @@ export function loadSearchParts(): Promise<void> {
       throw error;
     });
   return loading;
+}
+
+/** Readies the search of a list while the browser is idle; nothing before the parts are loaded. */
+export function prepareSearchOf(articles: readonly ArticleSummary[]): void {
+  loaded?.prepare(articles);
 }
 
 /** The loaded parts; asking before `loadSearchParts` has resolved is a programming error. */
