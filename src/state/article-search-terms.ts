@@ -173,7 +173,10 @@ export function prepareArticleSearch(articles: readonly ArticleSummary[]): void 
   building = state;
   const slice: IdleCallback = (deadline) => {
     if (building !== state) return;
-    if (!buildSome(state, () => deadline.timeRemaining() > 1)) whenIdle(slice);
+    // Short slices, so a tap or a keystroke never waits long behind one.
+    const stopAt = performance.now() + 10;
+    const more = () => deadline.timeRemaining() > 1 && performance.now() < stopAt;
+    if (!buildSome(state, more)) whenIdle(slice);
   };
   whenIdle(slice);
 }
