@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { AppStrings } from '../core/l10n';
-import type { AppState } from '../state/app-state';
+import { useAppState, useAppStateObject } from '../state/app-state-scope';
 import { IconButton } from '../widgets/icon-button';
 import { Icon } from '../widgets/icons';
 import { iconClose, iconHistory } from '../widgets/icons/symbols';
@@ -8,19 +8,18 @@ import { reportErrorAs } from '../core/report-error';
 
 /** The last ten queries, each one tap from being searched again, each removable. */
 export function RecentSearchesSection({
-  state,
   strings,
   onPick,
 }: {
-  state: AppState;
   strings: AppStrings;
   onPick: (query: string) => void;
 }) {
+  const state = useAppStateObject();
+  const items = useAppState((s) => s.recentSearches);
   useEffect(() => {
     // Unreadable preferences already read as an empty list; anything else is a fault.
     void state.loadRecentSearches().catch(reportErrorAs('reading the recent searches'));
   }, [state]);
-  const items = state.recentSearches;
   if (items.length === 0) return null;
   // A failed write leaves the list shown as changed; it is only a convenience.
   const ignore = reportErrorAs('saving the recent searches');

@@ -6,11 +6,9 @@ import { findTextMatches } from '../core/full-text-match';
 import type { FullTextQuery } from '../core/full-text-terms';
 import type { AppStrings } from '../core/l10n';
 import { ArticleSummary } from '../models/article-summary';
-import type { AppState } from '../state/app-state';
 import type { ArticleSearchResult } from '../state/article-search';
-import { useAppState } from '../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../state/app-state-scope';
 import type { FullTextHit } from '../state/full-text-engine';
-import { ArticleCard } from '../widgets/article-card';
 import { HighlightedText } from '../widgets/highlighted-text';
 import { Chip } from '../widgets/chip';
 import { IconButton } from '../widgets/icon-button';
@@ -20,6 +18,8 @@ import { useScrolledUnder } from './articles-screen/scrolled-under';
 import { FullTextSection, useFullTextSearch } from './article-search-full-text';
 import { RecentSearchesSection } from './article-search-recent';
 import { pushArticleDetail, useArticleOpener } from './lazy-article-detail-screen';
+import { MarkedArticleCard } from './marked-article-card';
+import { sameCategories } from './catalogue-selections';
 import './article-search-screen.css';
 import {
   iconArrowBack,
@@ -37,8 +37,13 @@ const relatedTermsShown = 5;
  * empty, ranked hits with the reason each one matched as soon as it is not.
  */
 export function ArticleSearchScreen() {
-  const state = useAppState();
-  const strings = state.strings;
+  const state = useAppStateObject();
+  // The search reads the index of the language: a new one (or another language) searches again.
+  const { strings, language } = useAppState((s) => ({
+    strings: s.strings,
+    language: s.language,
+    articles: s.currentArticles,
+  }));
   const navigator = useNavigator();
   const openArticle = useArticleOpener();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -73,7 +78,7 @@ export function ArticleSearchScreen() {
   // The articles listed above are not listed again among the text hits.
   const listedKeys = result?.articles.map((a) => `${a.lang}:${a.slug}`).join('\n') ?? '';
   const listed = useMemo(() => new Set(listedKeys.split('\n')), [listedKeys]);
-  const fullText = useFullTextSearch(state, trimmed, state.language, listed);
+  const fullText = useFullTextSearch(state, trimmed, language, listed);
 
   const _rememberQuery = (): void => {
     // A failed write only loses a convenience; the search itself went through.
@@ -106,13 +111,12 @@ export function ArticleSearchScreen() {
         ? 'empty'
         : 'results';
   if (result === null) {
-    body = <_Suggestions state={state} strings={strings} onPick={_applyQuickQuery} />;
+    body = <_Suggestions strings={strings} onPick={_applyQuickQuery} />;
   } else if (view === 'empty') {
     body = <_EmptyResults strings={strings} onClear={_clearQuery} />;
   } else {
     body = (
       <_Results
-        state={state}
         strings={strings}
         result={result}
         plan={fullText.plan}
@@ -167,16 +171,14 @@ export function ArticleSearchScreen() {
 }
 
 const _Suggestions = function Suggestions({
-  state,
   strings,
   onPick,
 }: {
-  state: AppState;
   strings: AppStrings;
   onPick: (text: string) => void;
 }) {
-  const categories = state.currentCategories;
-  const tags = state.popularTags;
+  const categories = useAppState((s) => s.currentCategories, sameCategories);
+  const tags = useAppState((s) => s.popularTags);
   return (
     <div className="vt-search__suggestions">
       <p className="vt-search__offline">
@@ -207,20 +209,18 @@ const _Suggestions = function Suggestions({
           </div>
         </section>
       ) : null}
-      <RecentSearchesSection state={state} strings={strings} onPick={onPick} />
+      <RecentSearchesSection strings={strings} onPick={onPick} />
     </div>
   );
 };
 
 const _Results = function Results({
-  state,
   strings,
   result,
   plan,
   after,
   onOpen,
 }: {
-  state: AppState;
   strings: AppStrings;
   result: ArticleSearchResult;
   /** The query as the highlighter reads it; null shows no marks. */
@@ -256,12 +256,9 @@ const _Results = function Results({
           estimateSize={(hit) => (hit.hasCover ? 350 : 190)}
           scrollElement={scroller}
           renderItem={(hit) => (
-            <ArticleCard
+            <MarkedArticleCard
               article={hit}
               strings={strings}
-              isBookmarked={state.isBookmarked(hit.lang, hit.slug)}
-              isCached={state.isArticleCached(hit.lang, hit.slug)}
-              isUnavailable={state.isArticleUnavailableOffline(hit.lang, hit.slug)}
               matchHint={result.matchInfoFor(hit)?.formatHint(strings) ?? null}
               renderText={mark}
               onTap={() => onOpen(hit)}

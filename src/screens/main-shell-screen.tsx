@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { firstScreenShown } from '../core/first-screen';
 import type { AppStrings } from '../core/l10n';
-import { useAppState } from '../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../state/app-state-scope';
 import { usePlatform } from '../state/platform-scope';
 import { Icon } from '../widgets/icons';
 import type { IconSymbol } from '../widgets/icons';
@@ -71,8 +71,12 @@ const profileTab = 3;
  * another is shown) above the bottom navigation bar.
  */
 export function MainShellScreen() {
-  const state = useAppState();
-  const strings = state.strings;
+  const state = useAppStateObject();
+  // The bar's labels and the update badge; each tab follows the state itself.
+  const { strings, update } = useAppState((s) => ({
+    strings: s.strings,
+    update: s.availableUpdate,
+  }));
   const [selected, setSelected] = useState(0);
   // A tab is built the first time it is chosen and then kept alive.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -177,7 +181,6 @@ export function MainShellScreen() {
     <SavedScreen key="saved" />,
     <ProfileScreen key="profile" />,
   ];
-  const update = state.availableUpdate;
   const hasUpdate = update !== undefined;
 
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { BookmarkItem } from '../models/bookmark-item';
 import type { ToolItem } from '../models/tool-item';
-import { useAppState } from '../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../state/app-state-scope';
 import { useNavigator } from '../widgets/navigation';
 import { useSaveFailureSnack } from '../widgets/save-failure-snack';
 import { useUndoSnack } from '../widgets/undo-snack';
@@ -25,14 +25,17 @@ type _SavedSection = (typeof _SavedSection)[keyof typeof _SavedSection];
 
 /** The saved tab: bookmarked articles and favourite tools, one section at a time. */
 export function SavedScreen() {
-  const state = useAppState();
-  const strings = state.strings;
-  const language = state.language;
+  const state = useAppStateObject();
+  // The lists and their counts; each article card follows its own offline mark.
+  const { strings, language, bookmarks, highlightCount } = useAppState((s) => ({
+    strings: s.strings,
+    language: s.language,
+    bookmarks: s.bookmarks,
+    highlightCount: s.highlights.length,
+  }));
+  const tools = useAppState((s) => s.bookmarkedToolItems);
   const navigator = useNavigator();
   const [section, setSection] = useState<_SavedSection>(_SavedSection.articles);
-
-  const bookmarks = state.bookmarks;
-  const tools = state.bookmarkedToolItems;
 
   const _showUndoSnack = useUndoSnack();
   const _saveFailed = useSaveFailureSnack();
@@ -74,7 +77,6 @@ export function SavedScreen() {
           testId="saved-articles"
           cardProps={(item) => ({
             isBookmarked: true,
-            isCached: state.isArticleCached(item.article.lang, item.article.slug),
             onRemoveBookmark: () => void _removeBookmark(item),
           })}
         />
@@ -137,7 +139,7 @@ export function SavedScreen() {
             },
             {
               value: _SavedSection.highlights,
-              label: `${strings.highlight.sectionTab} (${state.highlights.length})`,
+              label: `${strings.highlight.sectionTab} (${highlightCount})`,
               icon: iconChatBubble,
             },
           ]}

@@ -56,9 +56,11 @@ const isLandscape = (): boolean => window.matchMedia(landscapeQuery).matches;
  * frame's own history where the frame allows it, then closes the screen.
  */
 export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
-  const appState = useAppState();
-  const language = appState.language;
-  const strings = appState.strings;
+  const { language, strings, isFavorite } = useAppState((s) => ({
+    language: s.language,
+    strings: s.strings,
+    isFavorite: s.isToolBookmarked(tool.id),
+  }));
   const snackBar = useSnackBar();
   const shareText = useShareText();
   const toggleFavorite = useToolFavoriteToggle();
@@ -109,7 +111,6 @@ export function ToolWebViewScreen({ tool }: { tool: ToolItem }) {
     }
   };
 
-  const isFavorite = appState.isToolBookmarked(tool.id);
   const landscapeLock = landscape.locked;
   const code = language.code;
   const sandbox = frameLoad ? frameSandbox(frameLoad.url, window.location.origin) : '';

@@ -3,7 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { countedLabel } from '../core/catalogue-labels';
 import type { ToolItem } from '../models/tool-item';
-import { useAppState } from '../state/app-state-scope';
+import type { AppState } from '../state/app-state';
+import { useAppState, useAppStateObject } from '../state/app-state-scope';
 import { Icon } from '../widgets/icons';
 import type { IconSymbol } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigation';
@@ -15,6 +16,7 @@ import { Chip } from '../widgets/chip';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { useSaveFailureSnack } from '../widgets/save-failure-snack';
 import { ToolCard, toolAccent } from '../widgets/tool-card';
+import type { ToolCardProps } from '../widgets/tool-card';
 import { useToolFavoriteToggle } from './tool-favorite';
 import { ToolWebViewScreen } from './tool-webview-screen';
 import {
@@ -27,21 +29,33 @@ import type { ToolGroup } from './tools-screen-logic';
 import './tools-screen.css';
 import { iconCloudOff, iconHandyman, iconSolarPower, iconWork } from '../widgets/icons/symbols';
 
+/** What the tab draws; each card follows its own favourite mark. */
+const selectView = (s: AppState) => ({
+  strings: s.strings,
+  language: s.language,
+  tools: s.tools,
+  total: s.toolCountForCategory(null),
+  pvCount: s.toolCountForCategory(pvToolsCategory),
+  workdayCount: s.toolCountForCategory(workdayToolsCategory),
+  selected: s.selectedToolCategory,
+  isToolsLoading: s.isToolsLoading,
+  isLoading: s.isLoading,
+  toolsError: s.toolsError,
+  isOffline: s.isOffline,
+});
+
 /**
  * The tools tab: the catalogue of interactive tools, grouped by category or narrowed to one,
  * with favourites and the language switch. Everything it shows comes from the app state.
  */
 export function ToolsScreen() {
-  const state = useAppState();
+  const state = useAppStateObject();
+  const view = useAppState(selectView);
+  const filteredTools = useAppState((s) => s.filteredTools);
   const saveFailed = useSaveFailureSnack();
-  const strings = state.strings;
-  const language = state.language;
+  const { strings, language, tools, total, selected } = view;
   const navigator = useNavigator();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-
-  const tools = state.tools;
-  const total = state.toolCountForCategory(null);
-  const selected = state.selectedToolCategory;
 
   // Another category is another list: it opens at its top, not at the last list's offset.
   useLayoutEffect(() => {
@@ -55,11 +69,10 @@ export function ToolsScreen() {
   const _toggleFavorite = useToolFavoriteToggle();
 
   const renderCard = (tool: ToolItem): ReactNode => (
-    <ToolCard
+    <_MarkedToolCard
       tool={tool}
       language={language}
       strings={strings}
-      isFavorite={state.isToolBookmarked(tool.id)}
       onTap={() => _openTool(tool)}
       onToggleFavorite={() => void _toggleFavorite(tool)}
     />
@@ -72,9 +85,9 @@ export function ToolsScreen() {
 
   const bodyCase = toolsBodyCase({
     toolCount: tools.length,
-    isToolsLoading: state.isToolsLoading,
-    isLoading: state.isLoading,
-    hasToolsError: state.toolsError !== undefined,
+    isToolsLoading: view.isToolsLoading,
+    isLoading: view.isLoading,
+    hasToolsError: view.toolsError !== undefined,
     selectedCategory: selected,
   });
 
@@ -92,7 +105,7 @@ export function ToolsScreen() {
     body = (
       <ErrorRetryView
         title={strings.loadFailedTitle}
-        message={state.toolsError?.localizedMessage(strings) ?? ''}
+        message={view.toolsError?.localizedMessage(strings) ?? ''}
         actionLabel={strings.retry}
         onRetry={() => void state.refreshTools()}
       />
@@ -123,7 +136,7 @@ export function ToolsScreen() {
     } else {
       content = scroller ? (
         <VirtualCardList
-          items={state.filteredTools}
+          items={filteredTools}
           itemKey={(tool) => tool.id}
           estimateSize={() => 180}
           scrollElement={scroller}
@@ -165,21 +178,18 @@ export function ToolsScreen() {
           onTap={() => state.selectToolCategory(null)}
         />
         <_ToolCategoryPill
-          label={countedLabel(strings.toolsCategoryPv, state.toolCountForCategory(pvToolsCategory))}
+          label={countedLabel(strings.toolsCategoryPv, view.pvCount)}
           selected={selected === pvToolsCategory}
           onTap={() => state.selectToolCategory(pvToolsCategory)}
         />
         <_ToolCategoryPill
-          label={countedLabel(
-            strings.toolsCategoryWorkday,
-            state.toolCountForCategory(workdayToolsCategory),
-          )}
+          label={countedLabel(strings.toolsCategoryWorkday, view.workdayCount)}
           selected={selected === workdayToolsCategory}
           onTap={() => state.selectToolCategory(workdayToolsCategory)}
         />
       </div>
       <hr className="vt-divider vt-tools__divider" />
-      {state.isOffline && tools.length > 0 ? (
+      {view.isOffline && tools.length > 0 ? (
         <OfflineBanner
           className="vt-tools__offline"
           icon={iconCloudOff}
@@ -192,6 +202,12 @@ export function ToolsScreen() {
     </div>
   );
 }
+
+/** A tool card that follows its own favourite mark: a change redraws the card, not the tab. */
+const _MarkedToolCard = function MarkedToolCard(props: Omit<ToolCardProps, 'isFavorite'>) {
+  const isFavorite = useAppState((s) => s.isToolBookmarked(props.tool.id));
+  return <ToolCard {...props} isFavorite={isFavorite} />;
+};
 
 const _ToolGroupSection = function ToolGroupSection({
   group,

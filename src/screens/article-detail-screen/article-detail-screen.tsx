@@ -5,7 +5,7 @@ import { ShareFormatter } from '../../core/share-formatter';
 import type { ArticleDetail } from '../../models/article-detail';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { MarkdownArticleView, MarkdownTocController } from '../../widgets/markdown-article-view';
 import { useNavigator } from '../../widgets/navigation';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
@@ -19,7 +19,13 @@ import {
 } from './article-sections';
 import { DetailOverflowAction, readerMenuItems } from './detail-overflow-menu';
 import { bodyHeadings, currentHeadingIndex } from './reading-anchor';
-import { effectiveRecord, tocIndexOfHeading, topicNameOf } from './reader-logic';
+import type { RecommendedArticle } from '../../core/article-recommender';
+import {
+  effectiveRecord,
+  sameRecommendations,
+  tocIndexOfHeading,
+  topicNameOf,
+} from './reader-logic';
 import { useReadAloud } from './read-aloud-bar';
 import { useOfflineScopeDownload } from '../offline-scope-download';
 import { TextMatchBar } from './text-match-bar';
@@ -36,6 +42,8 @@ import { ReaderSheets, useReaderSheets } from './reader-sheets';
 import './article-detail-screen.css';
 import { reportErrorAs } from '../../core/report-error';
 
+const noRelated: readonly RecommendedArticle[] = [];
+
 /** The article reader, opened with one article's index record. */
 export function ArticleDetailScreen({
   summary,
@@ -51,7 +59,7 @@ export function ArticleDetailScreen({
   /** The body's load, when the tap that opened the reader already started it. */
   firstLoad?: Promise<ArticleDetail>;
 }) {
-  const appState = useAppState();
+  const appState = useAppStateObject();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const shareText = useShareText();
@@ -145,28 +153,35 @@ export function ArticleDetailScreen({
   });
 
   // ---------------------------------------------------------------- derived on every build
+  // Each read of the state is a selection: a notification redraws the reader only when one
+  // of them changes.
 
   const _displayMeta: ArticleSummary = detail ?? summary;
-  const effective = effectiveRecord(
-    _displayMeta,
+  const indexRecord = useAppState((s) =>
     _displayMeta.subCategorySlug === ''
-      ? appState.findArticleSummary(_currentLang, _currentSlug)
+      ? s.findArticleSummary(_currentLang, _currentSlug)
       : undefined,
   );
+  const effective = effectiveRecord(_displayMeta, indexRecord);
   const topicName = topicNameOf(effective);
-  const topicArticles = appState.getTopicArticles(effective);
-  const neighbors = appState.getTopicNeighbors(effective);
+  const topicArticles = useAppState((s) => s.getTopicArticles(effective));
+  const neighbors = useAppState((s) => s.getTopicNeighbors(effective));
   const showTopicBanner =
     effective.subCategorySlug !== '' && topicArticles.length > 1 && neighbors.index >= 0;
   const hasContents = detail !== undefined && detail.toc.length > 0;
   const webUrl = effective.webUrl;
-  const isBookmarked = appState.isBookmarked(_currentLang, _currentSlug);
-  const fontScale = appState.readerFontScale;
+  const { isBookmarked, fontScale, isKeptOnDevice } = useAppState((s) => ({
+    isBookmarked: s.isBookmarked(_currentLang, _currentSlug),
+    fontScale: s.readerFontScale,
+    isKeptOnDevice: s.isArticleCached(effective.lang, effective.slug),
+  }));
   const excluded = new Set<string>();
   if (neighbors.previous) excluded.add(neighbors.previous.slug);
   if (neighbors.next) excluded.add(neighbors.next.slug);
-  const related =
-    detail && bodyPainted ? appState.recommendRelatedArticles(effective, excluded) : [];
+  const related = useAppState(
+    (s) => (detail && bodyPainted ? s.recommendRelatedArticles(effective, excluded) : noRelated),
+    sameRecommendations,
+  );
   const language = _articleStrings.language;
 
   // ---------------------------------------------------------------- operations
@@ -278,7 +293,7 @@ export function ArticleDetailScreen({
       <ReaderErrorView
         error={loadError}
         strings={_articleStrings}
-        isKeptOnDevice={appState.isArticleCached(effective.lang, effective.slug)}
+        isKeptOnDevice={isKeptOnDevice}
         onRetry={() => void _fetchCurrentArticle(true)}
       />
     );

@@ -3,7 +3,7 @@ import { Drawer } from 'vaul';
 import type { AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { TocItem } from '../../models/toc-item';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { BottomSheet, SheetTitle, useFocusReturn } from '../../widgets/bottom-sheet';
 import { FontScalePicker } from '../../widgets/font-scale-picker';
 import { Icon } from '../../widgets/icons';
@@ -248,10 +248,10 @@ const _FontScaleSheetContent = function FontScaleSheetContent({
 }: {
   strings: AppStrings;
 }) {
-  // Reads the state itself, so every notification shows the current scale.
-  const appState = useAppState();
+  // Follows the state itself, so the sheet shows the current scale while it is open.
+  const appState = useAppStateObject();
+  const scale = useAppState((s) => s.readerFontScale);
   const saveFailed = useSaveFailureSnack();
-  const scale = appState.readerFontScale;
   return (
     <>
       <div className="vt-font-sheet__bar" aria-hidden="true" />

@@ -5,7 +5,7 @@ import type { TextSpan } from '../../core/text-anchor';
 import type { ArticleDetail } from '../../models/article-detail';
 import { selectionProblem } from '../../models/highlight';
 import type { Highlight as SavedHighlight, HighlightColor } from '../../models/highlight';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { placeHighlights } from '../../state/highlight-placement';
 import { HighlightInputError } from '../../state/highlights';
 import { usePlatform } from '../../state/platform-scope';
@@ -55,7 +55,7 @@ export function HighlightLayer({
   /** A highlight to bring into view once it is placed. */
   focusId?: string;
 }) {
-  const appState = useAppState();
+  const appState = useAppStateObject();
   const snackBar = useSnackBar();
   const { clipboard } = usePlatform();
   const showUndo = useUndoSnack();
@@ -106,7 +106,7 @@ export function HighlightLayer({
     };
   }, [scroller]);
 
-  const all = appState.highlights;
+  const all = useAppState((s) => s.highlights);
   const placement = useMemo(
     () =>
       body === null

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/l10n';
 import type { AppState } from '../../state/app-state';
+import { useAppState } from '../../state/app-state-scope';
 import { usePlatform } from '../../state/platform-scope';
 import { IconButton } from '../../widgets/icon-button';
 import type { SnackBarController } from '../../widgets/snack-bar';
@@ -112,7 +113,7 @@ export function useReadAloud({
     [],
   );
 
-  const formulaSource = appState.readAloudFormulaSource;
+  const formulaSource = useAppState((s) => s.readAloudFormulaSource);
 
   const start = useCallback(() => {
     const scroll = scrollElement();

@@ -1,9 +1,26 @@
+import type { RecommendedArticle } from '../../core/article-recommender';
 import { type AppLanguage, AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
 import type { BookmarkItem } from '../../models/bookmark-item';
 import type { RemovedEntry } from '../../state/saved-list-edits';
 import { normalizeHeadingKey } from '../../widgets/markdown-article-view/toc-controller';
 import type { TocItem } from '../../models/toc-item';
+
+/** Recommendations are made anew on each call: the same when they show the same. */
+export function sameRecommendations(
+  a: readonly RecommendedArticle[],
+  b: readonly RecommendedArticle[],
+): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (r, i) =>
+        r.article === b[i].article &&
+        r.isSameSeries === b[i].isSameSeries &&
+        r.isSameSubCategory === b[i].isSameSubCategory,
+    )
+  );
+}
 
 /**
  * The record the header, topic features, related articles and web address use: the shown

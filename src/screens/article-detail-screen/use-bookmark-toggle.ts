@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ArticleDetail } from '../../models/article-detail';
 import type { ArticleSummary } from '../../models/article-summary';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppStateObject } from '../../state/app-state-scope';
 import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useUndoSnack } from '../../widgets/undo-snack';
@@ -24,7 +24,7 @@ export function useBookmarkToggle({
   loader: Pick<ArticleLoader, 'detailRef' | 'shownRef' | 'isShownRef'>;
   latest: { readonly current: KeeperLatest };
 }): { readonly isBusy: boolean; readonly toggle: () => Promise<void> } {
-  const appState = useAppState();
+  const appState = useAppStateObject();
   const snackBar = useSnackBar();
   const showUndoSnack = useUndoSnack();
   const saveFailed = useSaveFailureSnack();

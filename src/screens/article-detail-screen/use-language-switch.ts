@@ -1,7 +1,7 @@
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import type { ArticleDetail } from '../../models/article-detail';
 import type { ArticleSummary } from '../../models/article-summary';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppStateObject } from '../../state/app-state-scope';
 import type { MarkdownTocController } from '../../widgets/markdown-article-view';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { correspondingTocIndex } from './reader-logic';
@@ -34,7 +34,7 @@ export function useLanguageSwitch({
   currentTocIndex: () => number;
   recordReading: (loaded: ArticleDetail) => void;
 }): () => Promise<void> {
-  const appState = useAppState();
+  const appState = useAppStateObject();
   const snackBar = useSnackBar();
   const { detailRef, shownRef, isShownRef, switchingRef } = loader;
 

@@ -5,8 +5,7 @@ import { allPillLabel, countedLabel } from '../../core/catalogue-labels';
 import { markFirstScreenShown } from '../../core/first-screen';
 import type { AppStrings } from '../../core/l10n';
 import type { AppState } from '../../state/app-state';
-import { useAppState } from '../../state/app-state-scope';
-import { ArticleCard } from '../../widgets/article-card';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 import { ErrorRetryView } from '../../widgets/error-retry-view';
@@ -19,6 +18,8 @@ import { useSaveFailureSnack } from '../../widgets/save-failure-snack';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { LazyArticleSearchScreen } from '../lazy-article-search-screen';
 import { useArticleOpener } from '../lazy-article-detail-screen';
+import { MarkedArticleCard } from '../marked-article-card';
+import { sameCategories } from '../catalogue-selections';
 import type { OfflineScope } from '../../state/offline-library';
 import { ArticlesAppBar } from './articles-app-bar';
 import { AnimatedSize, PillRow, TopicSortBar } from './catalogue-filters';
@@ -38,13 +39,35 @@ const CategoryDirectorySheet = lazy(() =>
   })),
 );
 
+/** What the tab draws besides its lists; each card follows its own marks. */
+const selectView = (s: AppState) => ({
+  strings: s.strings,
+  language: s.language,
+  selectedCategory: s.selectedCategory,
+  selectedSlug: s.selectedSubCategorySlug,
+  categoryNode: s.selectedCategoryNode,
+  subCategoryNode: s.selectedSubCategoryNode,
+  totalCount: s.currentTotalCount,
+  held: s.currentArticles.length > 0,
+  isLoading: s.isLoading,
+  syncError: s.syncError,
+  isOffline: s.isOffline,
+  contentNotKeptOffline: s.contentNotKeptOffline,
+  sortMode: s.articleSortMode,
+});
+
 /**
  * The articles tab: the article list of the current language, narrowed by category and
  * sub-category, with the entries to search, the category directory and the language switch.
  */
 export function ArticlesScreen() {
-  const state = useAppState();
-  const strings = state.strings;
+  const state = useAppStateObject();
+  const view = useAppState(selectView);
+  const categories = useAppState((s) => s.currentCategories, sameCategories);
+  const subCategories = useAppState((s) => s.currentSubCategories);
+  const filtered = useAppState((s) => s.filteredArticles);
+  const continueReading = useAppState((s) => s.continueReading);
+  const { strings, language, selectedCategory, selectedSlug, held } = view;
   const navigator = useNavigator();
   const openArticle = useArticleOpener();
   // A category download asked from the directory sheet, over the list.
@@ -81,25 +104,18 @@ export function ArticlesScreen() {
     setDirectoryOpen(true);
   };
 
-  const language = state.language;
   const code = language.code;
-  const selectedCategory = state.selectedCategory;
-  const selectedSlug = state.selectedSubCategorySlug;
-  const subCategories = state.currentSubCategories;
-  const filtered = state.filteredArticles;
-  const continueReading = state.continueReading;
-  const held = state.currentArticles.length > 0;
   const hasCategory = selectedCategory != null && selectedCategory !== '';
   const hasSubCategory = selectedSlug != null && selectedSlug !== '';
 
   const categoryPills: PillSpec[] = [
     {
       key: '\u0000all',
-      label: allPillLabel(strings.allCategories, state.currentTotalCount),
+      label: allPillLabel(strings.allCategories, view.totalCount),
       selected: !hasCategory,
       onTap: () => select(() => state.selectCategory(null)),
     },
-    ...state.currentCategories.map((item) => ({
+    ...categories.map((item) => ({
       key: item.slug,
       label: countedLabel(item.name, item.count),
       selected: selectedCategory === item.name,
@@ -108,7 +124,7 @@ export function ArticlesScreen() {
   ];
 
   const showSubRow = hasCategory && subCategories.length >= 2;
-  const categoryNode = state.selectedCategoryNode;
+  const categoryNode = view.categoryNode;
   const subPills: PillSpec[] = showSubRow
     ? [
         {
@@ -130,9 +146,9 @@ export function ArticlesScreen() {
     : [];
 
   let body: ReactNode;
-  let view = 'list';
-  if (state.isLoading && !held) {
-    view = 'skeleton';
+  let shown = 'list';
+  if (view.isLoading && !held) {
+    shown = 'skeleton';
     body = (
       <ListSkeleton
         cards={4}
@@ -141,12 +157,12 @@ export function ArticlesScreen() {
         testId="article-list-skeleton"
       />
     );
-  } else if (state.syncError && !held) {
-    view = 'error';
+  } else if (view.syncError && !held) {
+    shown = 'error';
     body = (
       <ErrorRetryView
         title={strings.loadFailedTitle}
-        message={state.syncError.localizedMessage(strings)}
+        message={view.syncError.localizedMessage(strings)}
         actionLabel={strings.retry}
         onRetry={() => void state.refreshCurrentLanguage()}
       />
@@ -171,12 +187,9 @@ export function ArticlesScreen() {
               estimateSize={(article) => (article.hasCover ? 330 : 170)}
               scrollElement={scroller}
               renderItem={(article) => (
-                <ArticleCard
+                <MarkedArticleCard
                   article={article}
                   strings={strings}
-                  isBookmarked={state.isBookmarked(article.lang, article.slug)}
-                  isCached={state.isArticleCached(article.lang, article.slug)}
-                  isUnavailable={state.isArticleUnavailableOffline(article.lang, article.slug)}
                   onTap={() => openArticle(article)}
                 />
               )}
@@ -187,9 +200,9 @@ export function ArticlesScreen() {
     );
   }
 
-  const scrolledUnder = useScrolledUnder(view);
+  const scrolledUnder = useScrolledUnder(shown);
 
-  useFirstScreenMark(view, filtered.length > 0);
+  useFirstScreenMark(shown, filtered.length > 0);
 
   return (
     <div className="vt-articles">
@@ -209,14 +222,14 @@ export function ArticlesScreen() {
       </AnimatedSize>
       {hasSubCategory ? (
         <TopicSortBar
-          label={state.selectedSubCategoryNode?.nameFor(code) ?? selectedSlug}
+          label={view.subCategoryNode?.nameFor(code) ?? selectedSlug}
           countText={strings.articleCount(filtered.length)}
-          mode={state.articleSortMode}
+          mode={view.sortMode}
           strings={strings}
           onChoose={(mode) => select(() => state.setArticleSortMode(mode))}
         />
       ) : null}
-      {state.isOffline && held ? (
+      {view.isOffline && held ? (
         <OfflineBanner
           className="vt-articles__offline"
           icon={iconWifiOff}
@@ -224,7 +237,7 @@ export function ArticlesScreen() {
           actionLabel={strings.offlineSyncRetry}
           onAction={() => void state.refreshCurrentLanguage()}
         />
-      ) : state.contentNotKeptOffline && held ? (
+      ) : view.contentNotKeptOffline && held ? (
         <OfflineBanner
           className="vt-articles__offline"
           icon={iconCloudOff}
@@ -310,14 +323,18 @@ function useNewArticlesNotice(state: AppState, show: (count: number) => void): v
   useEffect(() => {
     showRef.current = show;
   });
-  // Checked after every render: any notification may carry a new count.
+  // Checked on every notification, not only those that redraw the tab: any may carry a count.
   useEffect(() => {
-    if (state.syncedNewArticlesCount <= 0) return;
-    const count = state.consumeSyncedNewArticlesCount();
-    requestAnimationFrame(() => {
-      if (mounted.current) showRef.current(count);
-    });
-  });
+    const check = (): void => {
+      if (state.syncedNewArticlesCount <= 0) return;
+      const count = state.consumeSyncedNewArticlesCount();
+      requestAnimationFrame(() => {
+        if (mounted.current) showRef.current(count);
+      });
+    };
+    check();
+    return state.subscribe(check);
+  }, [state, mounted]);
 }
 
 /**

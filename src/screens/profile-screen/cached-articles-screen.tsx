@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { CachedArticleRecord } from '../../models/cache-stats';
 import { CacheStats } from '../../models/cache-stats';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { Icon } from '../../widgets/icons';
 import { useMountedRef } from '../../widgets/mounted-ref';
 import { useShortSnack } from '../../widgets/short-snack';
@@ -19,16 +19,23 @@ const recordKey = (record: CachedArticleRecord): string =>
 
 /** The articles kept for offline reading, the cache's size, and clearing it. */
 export function CachedArticlesScreen() {
-  const state = useAppState();
-  const strings = state.strings;
-  const language = state.language;
+  const state = useAppStateObject();
+  // The list and the figures; each card follows its own bookmark mark.
+  const { strings, language, records, dataBytes, imageBytes, cachedArticleCount } = useAppState(
+    (s) => ({
+      strings: s.strings,
+      language: s.language,
+      records: s.cachedArticles,
+      dataBytes: s.cacheStats.dataBytes,
+      imageBytes: s.cacheStats.imageBytes,
+      cachedArticleCount: s.cacheStats.cachedArticleCount,
+    }),
+  );
   const confirm = useConfirmDialog();
   const mounted = useMountedRef();
   const [clearing, setClearing] = useState(false);
 
-  const records = state.cachedArticles;
-  const stats = state.cacheStats;
-  const totalBytes = stats.dataBytes + stats.imageBytes;
+  const totalBytes = dataBytes + imageBytes;
 
   const _showSnack = useShortSnack();
   const _showUndoSnack = useUndoSnack();
@@ -73,9 +80,9 @@ export function CachedArticlesScreen() {
           </p>
           <p className="vt-cache-summary__breakdown" data-testid="cache-breakdown">
             {strings.cacheBreakdown(
-              CacheStats.formatBytes(stats.dataBytes),
-              CacheStats.formatBytes(stats.imageBytes),
-              stats.cachedArticleCount,
+              CacheStats.formatBytes(dataBytes),
+              CacheStats.formatBytes(imageBytes),
+              cachedArticleCount,
             )}
           </p>
         </div>
@@ -102,7 +109,6 @@ export function CachedArticlesScreen() {
             articleOf={(record) => record.detail}
             testId="cached-list"
             cardProps={(record) => ({
-              isBookmarked: state.isBookmarked(record.detail.lang, record.detail.slug),
               isCached: true,
               trailingIcon: iconDelete,
               trailingTooltip: strings.removeCachedItem,

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import type { ArticleSummary } from '../../models/article-summary';
-import { ArticleCard } from '../../widgets/article-card';
-import type { ArticleCardProps } from '../../widgets/article-card';
-import { useAppState } from '../../state/app-state-scope';
 import { useArticleOpener } from '../lazy-article-detail-screen';
+import { MarkedArticleCard } from '../marked-article-card';
+import type { MarkedArticleCardProps } from '../marked-article-card';
 import { LazyCardList } from './lazy-card-list';
 
-/** What a kept list decides per card; the rest is the same for every kept article. */
-export type KeptArticleCardProps = Omit<ArticleCardProps, 'article' | 'strings' | 'onTap'>;
+/**
+ * What a kept list decides per card; the rest is the same for every kept article. A mark the
+ * list leaves out follows the state.
+ */
+export type KeptArticleCardProps = Omit<MarkedArticleCardProps, 'article' | 'strings' | 'onTap'>;
 
 /**
  * Articles kept on the device (read, cached or bookmarked), built as they scroll into view.
@@ -27,7 +29,6 @@ export function KeptArticleList<T>({
   testId: string;
   cardProps: (item: T) => KeptArticleCardProps;
 }): ReactNode {
-  const state = useAppState();
   const openArticle = useArticleOpener();
   return (
     <LazyCardList
@@ -42,11 +43,10 @@ export function KeptArticleList<T>({
         // glyphs and line breaking, and a screen reader its Chinese voice.
         return (
           <div lang={language.htmlLang}>
-            <ArticleCard
+            <MarkedArticleCard
               article={article}
               strings={AppStrings.of(language)}
               onTap={() => openArticle(article)}
-              isUnavailable={state.isArticleUnavailableOffline(article.lang, article.slug)}
               {...cardProps(item)}
             />
           </div>

@@ -4,7 +4,7 @@ import { AppLanguage } from '../../core/l10n';
 import type { AppStrings } from '../../core/l10n';
 import { ApiException } from '../../models/api-error';
 import { CacheStats } from '../../models/cache-stats';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { OfflineStatus } from '../../state/offline-library';
 import type { OfflinePlan, OfflineProgress, OfflineScope } from '../../state/offline-library';
 import { Icon } from '../../widgets/icons';
@@ -37,9 +37,13 @@ export function offlineStatusText(strings: AppStrings, progress: OfflineProgress
  * what failed, and choose to keep the downloaded articles current.
  */
 export function OfflineLibraryCard() {
-  const state = useAppState();
-  const strings = state.strings;
-  const progress = state.offlineProgress;
+  const state = useAppStateObject();
+  const { strings, progress, heldCount, keepCurrent } = useAppState((s) => ({
+    strings: s.strings,
+    progress: s.offlineProgress,
+    heldCount: s.cachedArticles.length,
+    keepCurrent: s.keepOfflineCurrent,
+  }));
   const library = state.offlineLibrary;
   const [chosen, setChosen] = useState<readonly LanguageCode[]>(() => [state.language.code]);
   const [plan, setPlan] = useState<OfflinePlan | null>(null);
@@ -52,7 +56,6 @@ export function OfflineLibraryCard() {
     progress.status === OfflineStatus.paused ||
     progress.status === OfflineStatus.waitingForNetwork ||
     progress.status === OfflineStatus.storageFull;
-  const heldCount = state.cachedArticles.length;
 
   // Counted again whenever the choice changes or a run ends, so the figures stay true.
   useEffect(() => {
@@ -182,7 +185,7 @@ export function OfflineLibraryCard() {
           type="checkbox"
           role="switch"
           className="vt-offline__switch"
-          checked={state.keepOfflineCurrent}
+          checked={keepCurrent}
           onChange={(event) =>
             state.setKeepOfflineCurrent(event.target.checked).catch(ignoreFailure)
           }

@@ -8,7 +8,7 @@ import type { ThemeMode } from '../../core/theme';
 import { CacheStats } from '../../models/cache-stats';
 import { UpdateCheckStatus } from '../../state/app-state';
 import type { AppState } from '../../state/app-state';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import { usePlatform } from '../../state/platform-scope';
 import { FontScalePicker } from '../../widgets/font-scale-picker';
 import { useNavigator } from '../../widgets/navigation';
@@ -50,14 +50,27 @@ import {
   iconTranslate,
 } from '../../widgets/icons/symbols';
 
+/** What the tab draws; the offline card follows the state itself. */
+const selectView = (s: AppState) => ({
+  strings: s.strings,
+  language: s.language,
+  historyCount: s.readingHistory.length,
+  cachedCount: s.cachedArticles.length,
+  cacheBytes: s.cacheStats.dataBytes + s.cacheStats.imageBytes,
+  update: s.availableUpdate,
+  themeMode: s.themeMode,
+  readerFontScale: s.readerFontScale,
+});
+
 /**
  * The "me" tab: the brand, entries to the reading history and the offline cache, the
  * preferences and the about group with the manual update check.
  */
 export function ProfileScreen() {
-  const state = useAppState();
-  const strings = state.strings;
-  const language = state.language;
+  const state = useAppStateObject();
+  const view = useAppState(selectView);
+  const estimate = useAppState((s) => s.storageEstimate);
+  const { strings, language, update } = view;
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [checking, setChecking] = useState(false);
@@ -65,8 +78,6 @@ export function ProfileScreen() {
   const checkingRef = useRef(false);
 
   const baseUrl = AppConstants.baseUrl;
-  const stats = state.cacheStats;
-  const update = state.availableUpdate;
 
   const _showSnack = useShortSnack();
   const _saveFailed = useSaveFailureSnack();
@@ -145,7 +156,7 @@ export function ProfileScreen() {
             icon={iconHistory}
             accent="var(--vt-scheme-primary)"
             title={strings.profileRecentReadingTitle}
-            subtitle={strings.articleCount(state.readingHistory.length)}
+            subtitle={strings.articleCount(view.historyCount)}
             onTap={() => navigator.push(<ReadingHistoryScreen />)}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
@@ -153,13 +164,13 @@ export function ProfileScreen() {
             icon={iconOfflinePin}
             accent="var(--vt-scheme-secondary)"
             title={strings.profileCachedArticlesTitle}
-            subtitle={`${strings.articleCount(state.cachedArticles.length)} · ${CacheStats.formatBytes(
-              stats.dataBytes + stats.imageBytes,
+            subtitle={`${strings.articleCount(view.cachedCount)} · ${CacheStats.formatBytes(
+              view.cacheBytes,
             )}`}
             onTap={_openCachedArticles}
           />
           <hr className="vt-divider vt-profile__inset-divider" />
-          <StorageUsageRow estimate={state.storageEstimate} strings={strings} />
+          <StorageUsageRow estimate={estimate} strings={strings} />
         </GroupedCard>
 
         <SectionTitle text={strings.offlineLibraryGroup} />
@@ -171,7 +182,7 @@ export function ProfileScreen() {
             <PreferenceRowHeader icon={iconPalette} title={strings.themeSectionTitle} />
             <SegmentedControl<ThemeMode>
               label={strings.themeSectionTitle}
-              value={state.themeMode}
+              value={view.themeMode}
               segments={themeSegments}
               onChange={(mode) => state.setThemeMode(mode).catch(_saveFailed)}
             />
@@ -193,12 +204,12 @@ export function ProfileScreen() {
               title={strings.defaultFontSizeTitle}
               trailing={
                 <span className="vt-profile__percent" data-testid="font-scale-percent">
-                  {fontScalePercent(state.readerFontScale)}
+                  {fontScalePercent(view.readerFontScale)}
                 </span>
               }
             />
             <FontScalePicker
-              value={state.readerFontScale}
+              value={view.readerFontScale}
               strings={strings}
               label={strings.defaultFontSizeTitle}
               onChoose={(scale) => state.setReaderFontScale(scale).catch(_saveFailed)}

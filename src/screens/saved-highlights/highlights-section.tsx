@@ -4,7 +4,7 @@ import type { ExportedArticle } from '../../core/highlight-export';
 import { AppLanguage, AppStrings } from '../../core/l10n';
 import { ArticleSummary } from '../../models/article-summary';
 import type { Highlight } from '../../models/highlight';
-import { useAppState } from '../../state/app-state-scope';
+import { useAppState, useAppStateObject } from '../../state/app-state-scope';
 import type { AppState } from '../../state/app-state';
 import { groupHighlights } from '../../state/highlights';
 import type { HighlightGroup } from '../../state/highlights';
@@ -41,14 +41,17 @@ function exported(state: AppState, group: HighlightGroup): ExportedArticle {
  * and note; a search over passages and notes; export of one article's or all as Markdown.
  */
 export function HighlightsSection() {
-  const state = useAppState();
+  const state = useAppStateObject();
+  const { strings, all } = useAppState((s) => ({ strings: s.strings, all: s.highlights }));
   const navigator = useNavigator();
   const shareText = useShareText();
-  const strings = state.strings;
   const texts = strings.highlight;
   const [query, setQuery] = useState('');
-  const all = state.highlights;
   const groups = useMemo(() => groupHighlights(all, query), [all, query]);
+  // Each group's title as the index knows it: it changes when an index arrives.
+  const titles = useAppState((s) =>
+    groups.map((group) => s.findArticleSummary(group.lang, group.slug)?.title),
+  );
 
   const share = (articles: readonly HighlightGroup[], title: string, oneArticle: boolean) => {
     const markdown = highlightsToMarkdown(
@@ -93,9 +96,9 @@ export function HighlightsSection() {
       </div>
       <div className="vt-highlights__list" data-testid="saved-highlights">
         {groups.length === 0 ? <p className="vt-highlights__none">{texts.noMatches}</p> : null}
-        {groups.map((group) => {
+        {groups.map((group, index) => {
           const articleStrings = AppStrings.of(AppLanguage.fromCode(group.lang));
-          const title = state.findArticleSummary(group.lang, group.slug)?.title || group.title;
+          const title = titles[index] || group.title;
           return (
             <section
               key={`${group.lang}:${group.slug}`}
