@@ -188,3 +188,12 @@ export function previousCandidates(hits: SearchHits): Candidates {
   for (let h = 0; h < hits.count; h++) previous[h] = h;
   return { count: hits.count, places: hits.index, previous };
 }
+
+/** The articles whose flags are not 0, none of them a previous hit. */
+export function candidatesWhere(flags: Uint8Array): Candidates {
+  let count = 0;
+  for (let i = 0; i < flags.length; i++) if (flags[i] !== 0) count++;
+  const places = new Int32Array(count);
+  for (let i = 0, c = 0; i < flags.length; i++) if (flags[i] !== 0) places[c++] = i;
+  return { count, places, previous: new Int32Array(count).fill(-1) };
+}

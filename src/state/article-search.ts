@@ -18,11 +18,13 @@ import {
   weightByFlags,
 } from './article-search-fields';
 import {
+  candidatesWhere,
   planSearch,
   plansWidening,
   previousCandidates,
   widenedCandidates,
 } from './article-search-plan';
+import { listTokenFlags } from './article-search-list';
 import { rankHits, SearchHits } from './article-search-rank';
 import { articleTermsOf, prepareArticleSearch } from './article-search-terms';
 import { ArticleSearchResult, SearchMatchInfo, SearchMatchType } from './article-search-result';
@@ -114,20 +116,31 @@ export function searchArticlesWithSynonyms(
       ? previous.hits
       : null;
   const widening = previousHits === null ? null : plansWidening(previous!.tokens, plans);
-  const candidates =
+  const narrowed =
     widening === null
       ? null
       : widening.length === 0
         ? previousCandidates(previousHits!)
         : widenedCandidates(previousHits!, plans, widening, indexed!);
-  const candidateCount = candidates === null ? articles.length : candidates.count;
   // For each token, a previous token it contains (the same one if kept): in a previous hit the
   // token can occur only in the fields where that one did.
   const sources = plans.map((plan) => {
-    if (candidates === null) return -1;
+    if (narrowed === null) return -1;
     const same = previous!.tokens.indexOf(plan.token);
     return same >= 0 ? same : previous!.tokens.findIndex((old) => plan.token.includes(old));
   });
+  // Tokens not known from the previous hits, when many articles are read: found by one scan of
+  // the list's text each.
+  const readsMany = narrowed === null || narrowed.count * 4 >= articles.length;
+  const scanned = plans.map((plan, t) =>
+    readsMany && !(sources[t]! >= 0 && previous!.tokens[sources[t]!] === plan.token)
+      ? listTokenFlags(articles, plan.token)
+      : null,
+  );
+  // Over the whole list, only the articles holding a token without related terms can match.
+  const sole = narrowed === null ? plans.findIndex((plan) => plan.related.length === 0) : -1;
+  const candidates = sole >= 0 ? candidatesWhere(scanned[sole]!) : narrowed;
+  const candidateCount = candidates === null ? articles.length : candidates.count;
   const listFields = listFieldsOf(articles);
   const hits = new SearchHits(candidateCount, plans.length);
 
@@ -160,8 +173,11 @@ export function searchArticlesWithSynonyms(
     for (let t = 0; t < plans.length; t++) {
       const plan = plans[t]!;
       const source = p < 0 ? -1 : sources[t]!;
+      const found = scanned[t];
       let flags: number;
-      if (source < 0) {
+      if (found !== null) {
+        flags = found[i]!;
+      } else if (source < 0) {
         flags = tokenFlags(fields, article, plan.token);
       } else {
         const before = previousHits!.literalFlags[p * previousHits!.tokenCount + source]!;
