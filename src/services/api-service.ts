@@ -1,6 +1,6 @@
 import { AppConstants } from '../core/constants';
 import { ApiErrorType, ApiException } from '../models/api-error';
-import { AppReleaseInfo } from '../models/app-release-info';
+import type { AppReleaseInfo } from '../models/app-release-info';
 import { ArticleDetail } from '../models/article-detail';
 import { ArticleIndexResponse } from '../models/article-summary';
 import { isJsonObject } from '../models/json-read';
@@ -81,7 +81,13 @@ export class ApiService {
   }
 
   fetchAppReleaseInfo(): Promise<AppReleaseInfo> {
-    return this._fetch(AppConstants.appReleasePath, undefined, AppReleaseInfo.fromJson);
+    // Its reader is fetched beside the descriptor: nothing on the first screen needs it.
+    const reader = import('../models/app-release-info');
+    // A reader that cannot be fetched fails once the descriptor is read, as unreadable.
+    reader.catch(() => undefined);
+    return this._fetch(AppConstants.appReleasePath, undefined, async (json) =>
+      (await reader).AppReleaseInfo.fromJson(json),
+    );
   }
 
   dispose(): void {
@@ -96,7 +102,7 @@ export class ApiService {
   private async _fetch<T>(
     path: string,
     queryParameters: Readonly<Record<string, string>> | undefined,
-    read: (json: JsonRecord) => T,
+    read: (json: JsonRecord) => T | Promise<T>,
   ): Promise<T> {
     let uri: URL;
     try {
@@ -106,7 +112,7 @@ export class ApiService {
     }
     const json = await this._getJson(uri);
     try {
-      return read(json);
+      return await read(json);
     } catch (error) {
       throw new ApiException(
         ApiErrorType.parse,
