@@ -136,9 +136,10 @@ export function MainShellScreen() {
   useEffect(() => {
     if (checkScheduled.current) return;
     checkScheduled.current = true;
-    // Once per shell, after its first frame, concurrently with the start-up synchronisation.
-    // A newer release shows as the profile tab's badge; the dialog only when the check says so.
-    requestAnimationFrame(() => {
+    // Once per shell, once its first screen is drawn, concurrently with the start-up
+    // synchronisation. A newer release shows as the profile tab's badge; the dialog only when
+    // the check says so.
+    void firstScreenShown.then(() => {
       void (async () => {
         const appState = stateRef.current;
         const result = await appState.checkForUpdates(false);
