@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenShown } from './core/first-screen';
+import { loadLaterTexts } from './core/l10n';
 import { reportErrorAs } from './core/report-error';
 import { keepAppShellOffline } from './platform/app-shell-cache';
 import { followSystemTextSize } from './platform/system-text-size';
@@ -36,5 +37,6 @@ void storedStateRead.then(() => {
   );
 });
 
-// The offline worker is not needed to draw the first screen.
+// The texts of the other screens and the offline worker are not needed to draw the first one.
+void firstScreenShown.then(loadLaterTexts).catch(reportErrorAs('loading the interface texts'));
 void firstScreenShown.then(keepAppShellOffline).catch(reportErrorAs('starting the offline worker'));

@@ -92,4 +92,45 @@ export const BROWSE_TEXTS = {
     (query: string) => `删除「${query}」`,
     (query) => `Remove "${query}"`,
   ),
+  // Shown over the first screen as well: the offline banner and load failures, save failures,
+  // the continue-reading row and the update notices.
+  switchLanguageTooltip: ['切换到英文 (EN)', 'Switch to Chinese (中文)'],
+  offlineBannerText: ['当前离线，正在浏览本地缓存', 'Offline · Viewing local cache'],
+  offlineSyncRetry: ['重连', 'Retry'],
+  loadFailedTitle: ['加载失败', 'Failed to load'],
+  retry: ['重试', 'Retry'],
+  webAppUpdateReady: ['应用已更新', 'A new version is ready'],
+  webAppUpdateReload: ['刷新', 'Reload'],
+  networkError: [
+    '网络连接异常，请检查网络后重试。',
+    'Network error. Please check your connection and try again.',
+  ],
+  timeoutError: ['请求超时，请稍后重试。', 'Request timed out. Please try again.'],
+  parseError: ['数据解析失败，请稍后重试。', 'Failed to parse response data.'],
+  serverError: formatter(
+    (status: number) => `服务响应异常（HTTP ${status}）。`,
+    (status) => `Server returned an error (HTTP ${status}).`,
+  ),
+  saveFailedFull: ['保存失败，存储空间可能已满', 'Could not save: storage may be full'],
+  saveFailedReadOnly: ['保存失败，存储为只读', 'Could not save: storage is read-only'],
+  saveFailedUnresponsive: ['保存失败，存储没有响应', 'Could not save: storage is not responding'],
+  saveFailedUnreadable: [
+    '保存失败，已保存的列表暂时无法读取',
+    'Could not save: the saved list cannot be read right now',
+  ],
+  contentNotKeptOfflineNotice: [
+    '内容已下载，但无法保存以供离线使用',
+    'Downloaded, but could not be saved for offline use',
+  ],
+  contentNotKeptOfflineRetry: ['重试', 'Retry'],
+  newVersionBadge: formatter(
+    (version: string) => `新版本 v${version}`,
+    (version) => `New v${version}`,
+  ),
+  /** "继续阅读 · 42 %": the most recent unfinished article and how far it was read. */
+  continueReading: formatter(
+    (percent: number) => `继续阅读 · ${percent} %`,
+    (percent) => `Continue reading · ${percent} %`,
+  ),
+  continueReadingDismiss: ['不再提示', 'Dismiss'],
 } as const satisfies TextTable;

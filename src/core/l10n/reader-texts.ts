@@ -40,7 +40,6 @@ export const READER_TEXTS = {
   undoAction: ['撤销', 'Undo'],
   undoFailedSnack: ['未能撤销，请稍后重试。', 'Could not undo. Please try again.'],
   goToSameSectionAction: ['跳到对应章节', 'Go to the same section'],
-  continueReadingDismiss: ['不再提示', 'Dismiss'],
   readAloudAction: ['朗读', 'Read aloud'],
   readAloudBarLabel: ['朗读控制', 'Read-aloud controls'],
   readAloudPlay: ['播放', 'Play'],
@@ -71,11 +70,6 @@ export const READER_TEXTS = {
   textMatchPosition: formatter(
     (position: number, total: number) => `${position} / ${total}`,
     (position, total) => `${position} / ${total}`,
-  ),
-  /** "继续阅读 · 42 %": the most recent unfinished article and how far it was read. */
-  continueReading: formatter(
-    (percent: number) => `继续阅读 · ${percent} %`,
-    (percent) => `Continue reading · ${percent} %`,
   ),
   /** "1.25×" for a read-aloud speed. */
   readAloudRate: formatter(

@@ -83,30 +83,12 @@ export const SAVED_TEXTS = {
   updateLaterButton: ['稍后', 'Later'],
   updateSkipButton: ['忽略此版本', 'Skip'],
   openLinkError: ['无法打开外部链接', 'Unable to open external link'],
-  // Content API errors
-  networkError: [
-    '网络连接异常，请检查网络后重试。',
-    'Network error. Please check your connection and try again.',
-  ],
-  timeoutError: ['请求超时，请稍后重试。', 'Request timed out. Please try again.'],
-  parseError: ['数据解析失败，请稍后重试。', 'Failed to parse response data.'],
-  // Saved data and storage: failed saves, offline copies that could not be kept, usage
-  saveFailedFull: ['保存失败，存储空间可能已满', 'Could not save: storage may be full'],
-  saveFailedReadOnly: ['保存失败，存储为只读', 'Could not save: storage is read-only'],
-  saveFailedUnresponsive: ['保存失败，存储没有响应', 'Could not save: storage is not responding'],
-  saveFailedUnreadable: [
-    '保存失败，已保存的列表暂时无法读取',
-    'Could not save: the saved list cannot be read right now',
-  ],
+  // Saved data and storage: offline copies that could not be kept, usage (the content API's
+  // errors and failed saves are with the first screen's texts)
   bookmarkNotKeptOfflineSnack: [
     '已收藏，但无法离线保存',
     'Bookmarked, but could not be kept offline',
   ],
-  contentNotKeptOfflineNotice: [
-    '内容已下载，但无法保存以供离线使用',
-    'Downloaded, but could not be saved for offline use',
-  ],
-  contentNotKeptOfflineRetry: ['重试', 'Retry'],
   savedListUnreadableNotice: [
     '已保存的内容暂时无法读取，不会被覆盖',
     'What you saved cannot be read right now; it will not be overwritten',
@@ -131,14 +113,6 @@ export const SAVED_TEXTS = {
   versionLabel: formatter(
     (version: string) => `v${version}`,
     (version) => `v${version}`,
-  ),
-  newVersionBadge: formatter(
-    (version: string) => `新版本 v${version}`,
-    (version) => `New v${version}`,
-  ),
-  serverError: formatter(
-    (status: number) => `服务响应异常（HTTP ${status}）。`,
-    (status) => `Server returned an error (HTTP ${status}).`,
   ),
   /** Both sizes are already formatted. */
   storageUsageValue: formatter(

@@ -45,24 +45,29 @@ export function textsFromTable<T extends TextTable>(
   abstract class Texts {
     abstract readonly language: AppLanguage;
   }
+  defineTexts(Texts.prototype, table);
+  return Texts as unknown as abstract new () => TextsOf<T> & { readonly language: AppLanguage };
+}
+
+/** Gives a texts class (its prototype) the members of one more table. */
+export function defineTexts(prototype: object, table: TextTable): void {
   for (const [key, pair] of Object.entries(table)) {
     const [zh, en] = pair;
     Object.defineProperty(
-      Texts.prototype,
+      prototype,
       key,
       typeof zh === 'string'
         ? {
-            get(this: Texts) {
+            get(this: { readonly language: AppLanguage }) {
               return this.language === AppLanguage.en ? en : zh;
             },
           }
         : {
-            value(this: Texts, ...args: never[]) {
+            value(this: { readonly language: AppLanguage }, ...args: never[]) {
               const [zhFormat, enFormat] = pair as FormatterPair<never[]>;
               return (this.language === AppLanguage.en ? enFormat : zhFormat)(...args);
             },
           },
     );
   }
-  return Texts as unknown as abstract new () => TextsOf<T> & { readonly language: AppLanguage };
 }

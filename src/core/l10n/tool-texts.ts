@@ -16,11 +16,6 @@ export const TOOL_TEXTS = {
   toolsSubtitle: ['光伏计算与工程交互工具', 'Interactive PV Calculators & Sandboxes'],
   toolsCategoryPv: pvTools,
   toolsCategoryWorkday: workdayTools,
-  switchLanguageTooltip: ['切换到英文 (EN)', 'Switch to Chinese (中文)'],
-  offlineBannerText: ['当前离线，正在浏览本地缓存', 'Offline · Viewing local cache'],
-  offlineSyncRetry: ['重连', 'Retry'],
-  loadFailedTitle: ['加载失败', 'Failed to load'],
-  retry: ['重试', 'Retry'],
   toolsEmptyTitle: ['暂无可用工具', 'No tools available yet'],
   toolsEmptyDesc: [
     '下拉刷新以获取最新工程工具目录。',
@@ -61,8 +56,6 @@ export const TOOL_TEXTS = {
     '此浏览器无法旋转页面，仍以竖屏显示',
     "This browser can't rotate the page, so it stays in portrait",
   ],
-  webAppUpdateReady: ['应用已更新', 'A new version is ready'],
-  webAppUpdateReload: ['刷新', 'Reload'],
   // Formatters
   toolsCount: formatter(
     (count: number) => `共 ${count} 款工具`,
