@@ -1,11 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { reportErrorAs } from '../../core/report-error';
 import type { Connectivity } from '../connectivity';
 
 /**
- * The Network plugin's view of the connection: the system's on a device, the browser's
- * online and offline events in a browser. The plugin answers asynchronously, so the first
- * state is the browser's own flag.
+ * The Network plugin's view of the connection on a device; in a browser, the browser's online
+ * and offline events, which is all the plugin's browser side relays (listened to directly, so
+ * its code is not fetched at start). The plugin answers asynchronously, so the first state is
+ * the browser's own flag.
  */
 export class NetworkConnectivity implements Connectivity {
   private _online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
@@ -33,6 +35,13 @@ export class NetworkConnectivity implements Connectivity {
       this._online = online;
       for (const handler of [...this._handlers]) handler(online);
     };
+    if (!Capacitor.isNativePlatform()) {
+      if (typeof window === 'undefined') return;
+      window.addEventListener('online', () => update(true));
+      window.addEventListener('offline', () => update(false));
+      update(navigator.onLine !== false);
+      return;
+    }
     // Without the plugin the app simply never hears of a change, as before.
     Network.getStatus().then(
       (status) => update(status.connected),
