@@ -7,12 +7,16 @@ import { webApp } from './scripts/web-app.ts';
 export default defineConfig({
   plugins: [react(), webApp(), contentSecurityPolicyPlugin()],
   base: './',
+  // The app loads the texts of its other screens after the first one (see core/l10n).
+  define: { 'import.meta.env.LATER_TEXTS_ON_DEMAND': 'true' },
   css: textSizeCss(),
   build: {
     target: 'es2022',
     sourcemap: true,
-    // A web view without module preloading loads each module when it is imported instead.
-    modulePreload: { polyfill: false },
+    // A lazy chunk's own imports load when it runs, not in parallel with it: the app's files
+    // are local (the device's bundle, or the offline worker's cache), and the list of them
+    // would otherwise ride in the first script.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -51,8 +51,8 @@ function laterTextsPending(): never {
   throw loadLaterTexts();
 }
 
-if (!import.meta.env?.PROD) {
-  // Tests, tools and the development server have every text at once.
+if (!(import.meta.env?.PROD && import.meta.env.LATER_TEXTS_ON_DEMAND === true)) {
+  // Tests, tools, test pages and the development server have every text at once.
   takeLater(await import('./l10n/later-texts'));
 } else {
   // Until the later texts are here, reading one of them suspends the screen that reads it:
