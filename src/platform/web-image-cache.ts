@@ -8,7 +8,7 @@ import { classifyStorageFailure } from './storage-errors';
 export const imageCacheName = 'vtrm_images';
 
 /** Each stored response carries its body size, so the cache can be measured without reading it. */
-const sizeHeader = 'x-vtrm-bytes';
+export const sizeHeader = 'x-vtrm-bytes';
 
 /** Object URLs kept for images shown recently; older ones are revoked. */
 const memoryLimit = 120;
@@ -32,7 +32,7 @@ function remember(url: string, objectUrl: string): void {
   }
 }
 
-function cacheStorage(): CacheStorage | null {
+export function cacheStorage(): CacheStorage | null {
   try {
     return typeof caches === 'undefined' ? null : caches;
   } catch {
@@ -42,7 +42,7 @@ function cacheStorage(): CacheStorage | null {
 }
 
 /** Only http and https images go through the loader; anything else is handed to the image as is. */
-function cacheableUrl(url: string): string | null {
+export function cacheableUrl(url: string): string | null {
   try {
     const parsed = new URL(url, document.baseURI);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
@@ -62,8 +62,8 @@ export function peekImage(url: string): string | null {
 }
 
 /** Marks a stored SVG that this sanitiser already cleaned, so showing it needs no second pass. */
-const sanitizedHeader = 'x-vtrm-sanitized';
-const sanitizedMark = 'svg-1';
+export const sanitizedHeader = 'x-vtrm-sanitized';
+export const sanitizedMark = 'svg-1';
 
 async function readFromDisk(
   store: CacheStorage,
@@ -175,79 +175,8 @@ export function loadImage(
   return load;
 }
 
-async function diskCacheBytes(): Promise<number> {
-  const store = cacheStorage();
-  if (store === null) return 0;
-  try {
-    if (!(await store.has(imageCacheName))) return 0;
-    const cache = await store.open(imageCacheName);
-    let total = 0;
-    for (const request of await cache.keys()) {
-      const response = await cache.match(request);
-      if (!response) continue;
-      const recorded = Number(response.headers.get(sizeHeader));
-      total += Number.isFinite(recorded) && recorded > 0 ? recorded : (await response.blob()).size;
-    }
-    return total;
-  } catch (error) {
-    reportError(error, 'measuring the picture cache');
-    return 0;
-  }
-}
-
-/**
- * Fetches a picture into the disk cache so an article reads offline with it, unless it is there
- * already; resolves with the bytes fetched (0 when held, or for an address that is not cached).
- * Rejects when the picture cannot be fetched or the disk refuses it (a full quota).
- */
-async function keep(url: string): Promise<number> {
-  const key = cacheableUrl(url);
-  const store = cacheStorage();
-  if (key === null || store === null) return 0;
-  const cache = await store.open(imageCacheName);
-  if (await cache.match(key)) return 0;
-  const response = await fetch(key, { mode: 'cors', credentials: 'omit' });
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${key}`);
-  const blob = await response.blob();
-  const picture = await safePicture(blob);
-  // Only what is safe to show is kept, as when the picture is shown.
-  const kept =
-    picture.kind === 'raster'
-      ? picture.blob
-      : picture.kind === 'svg'
-        ? new Blob([picture.svg], { type: 'image/svg+xml' })
-        : null;
-  if (kept === null) return blob.size;
-  const headers = new Headers({ [sizeHeader]: String(kept.size) });
-  if (kept.type) headers.set('content-type', kept.type);
-  if (picture.kind === 'svg') headers.set(sanitizedHeader, sanitizedMark);
-  await cache.put(key, new Response(kept, { status: 200, headers }));
-  return blob.size;
-}
-
-async function clearDiskCache(keep?: ReadonlySet<string>): Promise<void> {
-  const store = cacheStorage();
-  if (store === null) return;
-  clears++;
-  try {
-    if (keep === undefined || keep.size === 0) {
-      await store.delete(imageCacheName);
-      return;
-    }
-    const kept = new Set<string>();
-    for (const url of keep) {
-      const key = cacheableUrl(url);
-      if (key !== null) kept.add(key);
-    }
-    const cache = await store.open(imageCacheName);
-    for (const request of await cache.keys()) {
-      if (!kept.has(request.url)) await cache.delete(request);
-    }
-  } catch (error) {
-    // The cache is best effort: the clear goes on without it.
-    reportError(error, 'clearing the picture cache');
-  }
-}
+// Measuring, filling and emptying the disk cache happen away from the first screen: loaded on use.
+const upkeep = () => import('./web-image-cache-upkeep');
 
 function clearMemoryCache(): void {
   for (const objectUrl of memory.values()) URL.revokeObjectURL(objectUrl);
@@ -258,8 +187,12 @@ function clearMemoryCache(): void {
 export const webImageCache: ImageCache = {
   peek: peekImage,
   load: loadImage,
-  diskCacheBytes,
-  keep,
-  clearDiskCache,
+  diskCacheBytes: async () => (await upkeep()).diskCacheBytes(),
+  keep: async (url) => (await upkeep()).keep(url),
+  clearDiskCache: (keep) => {
+    // Counted at once: a download already running must not be written after the clear.
+    clears++;
+    return upkeep().then((module) => module.clearDiskCache(keep));
+  },
   clearMemoryCache,
 } satisfies ImageCache;
