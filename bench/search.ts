@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { AppLanguage } from '../src/core/l10n';
 import { ArticleSummary } from '../src/models/article-summary';
 import { foldedScan, foldFields, makeArticles } from './_search-data';
-import { searchArticlesWithSynonyms } from '../src/state/article-search';
+import { indexArticleTerms, searchArticlesWithSynonyms } from '../src/state/article-search';
 
 const ARTICLE_COUNT = 5000;
 const WARMUP_RUNS = 5;
@@ -82,6 +82,18 @@ console.log(
 console.log(
   `first search of a fresh index: ${fmt(firstQueryMs)} (${firstHits} hits); baseline scan ${fmt(baselineFirstMs)}`,
 );
+// What the app does while the browser is idle after the list loads, before the user types.
+const termsStart = performance.now();
+indexArticleTerms(articles);
+console.log(
+  `dictionary terms indexed and list text joined (at idle in the app): ${fmt(performance.now() - termsStart)}`,
+);
+// Readied at idle instead, the first search of a fresh list folds nothing more.
+const readied = articles.map((a) => ArticleSummary.fromJson(a.toJson()));
+indexArticleTerms(readied);
+const readiedStart = performance.now();
+searchArticlesWithSynonyms(readied, 'eva', language);
+console.log(`first search of a list readied at idle: ${fmt(performance.now() - readiedStart)}`);
 console.log('');
 console.log(
   `${'class'.padEnd(14)}${'search median'.padStart(15)}${'search p95'.padStart(13)}${'baseline median'.padStart(17)}${'baseline p95'.padStart(15)}${'ratio'.padStart(8)}`,

@@ -2,6 +2,7 @@
 // of the list instead of a test of each article.
 import type { ArticleSummary } from '../models/article-summary';
 import { groupEndsOf, groupFlags, listFieldsOf, tokenFlags } from './article-search-fields';
+import type { SearchFields } from './article-search-fields';
 
 /** Some articles of a list, their joined fields one after another, a line feed between. */
 interface ListText {
@@ -36,23 +37,35 @@ function listTextOfPlaces(articles: readonly ArticleSummary[], places: number[])
   return { text, places: Int32Array.from(places), starts, ends };
 }
 
+/** Whether an article's joined fields need more than one byte a character. */
+export function isWide(fields: SearchFields): boolean {
+  return beyondLatin1.test(fields.all);
+}
+
 /**
- * The list's texts: articles written only in Latin-1 apart from the others, so theirs stays a
- * text of one byte a character, as each of their own fields is.
+ * Joins the list's texts once (`wide` tells which articles need more than one byte a character):
+ * articles written only in Latin-1 apart from the others, so their text stays one byte a
+ * character, as each of their own fields is.
  */
+export function joinListTexts(articles: readonly ArticleSummary[], wide: Uint8Array): void {
+  if (listTextCache.has(articles)) return;
+  const narrowPlaces: number[] = [];
+  const widePlaces: number[] = [];
+  for (let i = 0; i < articles.length; i++) (wide[i] ? widePlaces : narrowPlaces).push(i);
+  listTextCache.set(articles, [
+    listTextOfPlaces(articles, narrowPlaces),
+    listTextOfPlaces(articles, widePlaces),
+  ]);
+}
+
 function listTextsOf(articles: readonly ArticleSummary[]): readonly ListText[] {
-  let texts = listTextCache.get(articles);
-  if (texts === undefined) {
+  if (!listTextCache.has(articles)) {
     const fields = listFieldsOf(articles);
-    const narrow: number[] = [];
-    const wide: number[] = [];
-    for (let i = 0; i < articles.length; i++) {
-      (beyondLatin1.test(fields[i]!.all) ? wide : narrow).push(i);
-    }
-    texts = [listTextOfPlaces(articles, narrow), listTextOfPlaces(articles, wide)];
-    listTextCache.set(articles, texts);
+    const wide = new Uint8Array(articles.length);
+    for (let i = 0; i < articles.length; i++) wide[i] = isWide(fields[i]!) ? 1 : 0;
+    joinListTexts(articles, wide);
   }
-  return texts;
+  return listTextCache.get(articles)!;
 }
 
 /**

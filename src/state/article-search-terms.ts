@@ -3,7 +3,8 @@
 // them over every article.
 import { PvSynonyms } from '../core/pv-synonyms';
 import type { ArticleSummary } from '../models/article-summary';
-import { groupEndsOf, groupFlags, listFieldsOf, termFlags } from './article-search-fields';
+import { groupEndsOf, groupFlags, searchFieldsOf, termFlags } from './article-search-fields';
+import { isWide, joinListTexts } from './article-search-list';
 import type { SearchFields } from './article-search-fields';
 
 /** Where each dictionary term matches as a word, by article place and the other way round. */
@@ -26,6 +27,8 @@ interface Building {
   readonly starts: number[];
   readonly termOf: number[];
   readonly flagsOf: number[];
+  /** 1 for each article whose fields need more than one byte a character. */
+  readonly wide: Uint8Array;
 }
 
 const builtTerms = new WeakMap<readonly ArticleSummary[], ArticleTerms>();
@@ -112,6 +115,7 @@ function newBuilding(articles: readonly ArticleSummary[]): Building {
     starts: [0],
     termOf: [],
     flagsOf: [],
+    wide: new Uint8Array(articles.length),
   };
 }
 
@@ -120,12 +124,14 @@ function buildSome(state: Building, more: () => boolean): boolean {
   const { articles } = state;
   const dict = dictionaryTerms();
   if (flagsScratch.length < dict.terms.length) flagsScratch = new Uint8Array(dict.terms.length);
-  const fields = listFieldsOf(articles);
   while (state.next < articles.length) {
     // The clock is read once every few articles.
     const end = Math.min(articles.length, state.next + 32);
     for (let i = state.next; i < end; i++) {
-      findTerms(fields[i]!, articles[i]!, dict);
+      // Each article's fields are folded here when no search has done it yet.
+      const fields = searchFieldsOf(articles[i]!);
+      findTerms(fields, articles[i]!, dict);
+      if (isWide(fields)) state.wide[i] = 1;
       for (const id of foundScratch) {
         state.places[id]!.push(i);
         state.termOf.push(id);
@@ -137,6 +143,8 @@ function buildSome(state: Building, more: () => boolean): boolean {
     state.next = end;
     if (state.next < articles.length && !more()) return false;
   }
+  // The list's joined text too, which a keystroke reading many articles scans.
+  joinListTexts(articles, state.wide);
   builtTerms.set(articles, {
     ids: dictionaryTerms().ids,
     places: state.places.map((list) => Int32Array.from(list)),
@@ -164,8 +172,9 @@ function whenIdle(callback: IdleCallback): void {
 }
 
 /**
- * Indexes the list's dictionary terms in slices while the browser is idle. Searching works
- * without them meanwhile; a newer list (after a synchronisation) takes the place of an older.
+ * Readies the list's search in slices while the browser is idle: folds each article's fields,
+ * indexes its dictionary terms, then joins the list's text. Searching works without them
+ * meanwhile; a newer list (after a synchronisation) takes the place of an older.
  */
 export function prepareArticleSearch(articles: readonly ArticleSummary[]): void {
   if (builtTerms.has(articles) || building?.articles === articles) return;
