@@ -82,6 +82,8 @@ export class FullTextLibrary {
     if (this._idleTimer !== undefined) clearTimeout(this._idleTimer);
     this._idleTimer = setTimeout(() => {
       this._idleTimer = undefined;
+      // Reading the index never fails (an unreadable one is rebuilt); what can is fetching the
+      // engine's code offline, and the search that asks for it next says so.
       if (!this._disposed) void this.open().catch(() => undefined);
     }, this._options.idleDelayMs ?? _defaultIdleDelayMs);
   }
