@@ -3,23 +3,12 @@
 // src/widgets/virtual-list.ts to time the library against the app's own list on the same lists.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Rect, VirtualItem, Virtualizer } from '@tanstack/react-virtual';
+import type { VirtualListOptions } from '../src/widgets/virtual-list';
 
 export type { VirtualItem };
 
-export interface VirtualListOptions {
-  readonly count: number;
-  /** The element that scrolls; the list is expected to start at the top of its content. */
-  readonly getScrollElement: () => HTMLElement | null;
-  /** First guess of an item's size; the real size is measured once it is laid out. */
-  readonly estimateSize: (index: number) => number;
-  readonly getItemKey: (index: number) => string;
-  readonly horizontal?: boolean;
-  readonly gap?: number;
-  readonly paddingStart?: number;
-  readonly paddingEnd?: number;
-  /** Items built beyond each edge of the visible part. */
-  readonly overscan?: number;
-}
+// The same options as the app's own list (a type only, so the swap leaves it alone).
+export type { VirtualListOptions };
 
 export type VirtualList = Virtualizer<HTMLElement, HTMLElement>;
 
