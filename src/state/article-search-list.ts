@@ -19,53 +19,73 @@ const listTextCache = new WeakMap<readonly ArticleSummary[], readonly ListText[]
 
 const beyondLatin1 = /[\u0100-\uffff]/;
 
-function listTextOfPlaces(articles: readonly ArticleSummary[], places: number[]): ListText {
-  const fields = listFieldsOf(articles);
-  const starts = new Int32Array(places.length + 1);
-  const ends = new Int32Array(6 * places.length);
-  let at = 0;
-  for (let k = 0; k < places.length; k++) {
-    const i = places[k]!;
-    starts[k] = at;
-    const own = groupEndsOf(fields[i]!, articles[i]!);
-    if (own.length === 0) ends.fill(-1, 6 * k, 6 * k + 6);
-    else for (let g = 0; g < 6; g++) ends[6 * k + g] = at + own[g]!;
-    at += fields[i]!.all.length + 1;
-  }
-  starts[places.length] = at;
-  const text = places.map((i) => fields[i]!.all).join('\n');
-  return { text, places: Int32Array.from(places), starts, ends };
-}
-
 /** Whether an article's joined fields need more than one byte a character. */
-export function isWide(fields: SearchFields): boolean {
+function isWide(fields: SearchFields): boolean {
   return beyondLatin1.test(fields.all);
 }
 
+/** One list text as it is collected. */
+interface Collecting {
+  readonly parts: string[];
+  readonly places: number[];
+  readonly starts: number[];
+  readonly ends: number[];
+  at: number;
+}
+
 /**
- * Joins the list's texts once (`wide` tells which articles need more than one byte a character):
- * articles written only in Latin-1 apart from the others, so their text stays one byte a
+ * Collects a list's texts article by article (so in slices while the browser is idle), then joins
+ * them: articles written only in Latin-1 apart from the others, so their text stays one byte a
  * character, as each of their own fields is.
  */
-export function joinListTexts(articles: readonly ArticleSummary[], wide: Uint8Array): void {
-  if (listTextCache.has(articles)) return;
-  const narrowPlaces: number[] = [];
-  const widePlaces: number[] = [];
-  for (let i = 0; i < articles.length; i++) (wide[i] ? widePlaces : narrowPlaces).push(i);
-  listTextCache.set(articles, [
-    listTextOfPlaces(articles, narrowPlaces),
-    listTextOfPlaces(articles, widePlaces),
-  ]);
+export class ListTextCollector {
+  private readonly _texts: readonly Collecting[] = [0, 1].map(() => ({
+    parts: [],
+    places: [],
+    starts: [],
+    ends: [],
+    at: 0,
+  }));
+
+  /** Adds the article at place `i`; places come in ascending order. */
+  add(i: number, fields: SearchFields, article: ArticleSummary): void {
+    const collecting = this._texts[isWide(fields) ? 1 : 0]!;
+    const own = groupEndsOf(fields, article);
+    const at = collecting.at;
+    collecting.parts.push(fields.all);
+    collecting.places.push(i);
+    collecting.starts.push(at);
+    if (own.length === 0) for (let g = 0; g < 6; g++) collecting.ends.push(-1);
+    else for (let g = 0; g < 6; g++) collecting.ends.push(at + own[g]!);
+    collecting.at = at + fields.all.length + 1;
+  }
+
+  /** Joins the texts collected, as the list's. */
+  finish(articles: readonly ArticleSummary[]): void {
+    // A search may have joined them meanwhile.
+    if (listTextCache.has(articles)) return;
+    listTextCache.set(
+      articles,
+      this._texts.map((collecting) => ({
+        text: collecting.parts.join('\n'),
+        places: Int32Array.from(collecting.places),
+        starts: Int32Array.from([...collecting.starts, collecting.at]),
+        ends: Int32Array.from(collecting.ends),
+      })),
+    );
+  }
 }
 
 function listTextsOf(articles: readonly ArticleSummary[]): readonly ListText[] {
-  if (!listTextCache.has(articles)) {
+  let texts = listTextCache.get(articles);
+  if (texts === undefined) {
     const fields = listFieldsOf(articles);
-    const wide = new Uint8Array(articles.length);
-    for (let i = 0; i < articles.length; i++) wide[i] = isWide(fields[i]!) ? 1 : 0;
-    joinListTexts(articles, wide);
+    const collector = new ListTextCollector();
+    for (let i = 0; i < articles.length; i++) collector.add(i, fields[i]!, articles[i]!);
+    collector.finish(articles);
+    texts = listTextCache.get(articles)!;
   }
-  return listTextCache.get(articles)!;
+  return texts;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLanguage } from '../core/l10n';
 import { ArticleSummary } from '../models/article-summary';
+import { searchArticlesWithSynonyms } from './article-search';
 import { articleTermsOf, indexArticleTerms, prepareArticleSearch } from './article-search-terms';
 
 type IdleCallback = (deadline: { timeRemaining(): number }) => void;
@@ -52,7 +54,15 @@ describe('the dictionary terms of a list, indexed at idle', () => {
     expect(idle.run()).toBeGreaterThan(2);
     const sliced = articleTermsOf(list);
     expect(sliced).not.toBeNull();
-    expect(sliced).toEqual(indexArticleTerms(makeList(200)));
+    const once = makeList(200);
+    expect(sliced).toEqual(indexArticleTerms(once));
+    // The list's text, also collected in slices, finds what the one collected at once does.
+    for (const query of ['eva', 'hot s', 'line', '背板 失效', 'mc4 glass']) {
+      const found = searchArticlesWithSynonyms(list, query, AppLanguage.zh);
+      const expected = searchArticlesWithSynonyms(once, query, AppLanguage.zh);
+      expect(found.articles.map((a) => a.slug)).toEqual(expected.articles.map((a) => a.slug));
+      expect([...found.matchInfos]).toEqual([...expected.matchInfos]);
+    }
   });
 
   it('give way to a newer list: only the list last asked for is indexed', () => {

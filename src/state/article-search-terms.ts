@@ -4,7 +4,7 @@
 import { PvSynonyms } from '../core/pv-synonyms';
 import type { ArticleSummary } from '../models/article-summary';
 import { groupEndsOf, groupFlags, searchFieldsOf, termFlags } from './article-search-fields';
-import { isWide, joinListTexts } from './article-search-list';
+import { ListTextCollector } from './article-search-list';
 import type { SearchFields } from './article-search-fields';
 
 /** Where each dictionary term matches as a word, by article place and the other way round. */
@@ -27,8 +27,8 @@ interface Building {
   readonly starts: number[];
   readonly termOf: number[];
   readonly flagsOf: number[];
-  /** 1 for each article whose fields need more than one byte a character. */
-  readonly wide: Uint8Array;
+  /** The list's text, collected along. */
+  readonly text: ListTextCollector;
 }
 
 const builtTerms = new WeakMap<readonly ArticleSummary[], ArticleTerms>();
@@ -115,7 +115,7 @@ function newBuilding(articles: readonly ArticleSummary[]): Building {
     starts: [0],
     termOf: [],
     flagsOf: [],
-    wide: new Uint8Array(articles.length),
+    text: new ListTextCollector(),
   };
 }
 
@@ -131,7 +131,7 @@ function buildSome(state: Building, more: () => boolean): boolean {
       // Each article's fields are folded here when no search has done it yet.
       const fields = searchFieldsOf(articles[i]!);
       findTerms(fields, articles[i]!, dict);
-      if (isWide(fields)) state.wide[i] = 1;
+      state.text.add(i, fields, articles[i]!);
       for (const id of foundScratch) {
         state.places[id]!.push(i);
         state.termOf.push(id);
@@ -144,7 +144,7 @@ function buildSome(state: Building, more: () => boolean): boolean {
     if (state.next < articles.length && !more()) return false;
   }
   // The list's joined text too, which a keystroke reading many articles scans.
-  joinListTexts(articles, state.wide);
+  state.text.finish(articles);
   builtTerms.set(articles, {
     ids: dictionaryTerms().ids,
     places: state.places.map((list) => Int32Array.from(list)),
