@@ -29,6 +29,7 @@ const TextsBase = textsFromTable(FIRST_TEXTS) as unknown as abstract new () => T
 
 let later: LaterModule | undefined;
 let laterLoading: Promise<void> | undefined;
+let laterFailure: unknown;
 
 function takeLater(module: LaterModule): void {
   if (later) return;
@@ -39,8 +40,10 @@ function takeLater(module: LaterModule): void {
 /** Loads the texts of the screens after the first; every text can be read once it resolves. */
 export function loadLaterTexts(): Promise<void> {
   laterLoading ??= import('./l10n/later-texts').then(takeLater, (error: unknown) => {
-    // Tried again by the next reader.
+    // The screen waiting for them fails, as one whose code cannot be fetched does; the next
+    // reader tries again.
     laterLoading = undefined;
+    laterFailure = error;
     throw error;
   });
   return laterLoading;
@@ -48,6 +51,11 @@ export function loadLaterTexts(): Promise<void> {
 
 /** What a screen reading a later text before it is loaded gets: the load, to suspend on. */
 function laterTextsPending(): never {
+  if (laterFailure !== undefined) {
+    const failure = laterFailure;
+    laterFailure = undefined;
+    throw failure;
+  }
   throw loadLaterTexts();
 }
 
