@@ -4,12 +4,22 @@ import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.t
 import { textSizeCss } from './scripts/text-size-css.ts';
 import { webApp } from './scripts/web-app.ts';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), webApp(), contentSecurityPolicyPlugin()],
   base: './',
-  // The app loads the texts of its other screens after the first one (see core/l10n).
-  define: { 'import.meta.env.LATER_TEXTS_ON_DEMAND': 'true' },
   css: textSizeCss(),
+  // The app's build loads the texts of its other screens after the first one (core/l10n).
+  resolve:
+    command === 'build'
+      ? {
+          alias: [
+            {
+              find: /^\.\/l10n\/later-texts-at-once$/,
+              replacement: './l10n/later-texts-on-demand',
+            },
+          ],
+        }
+      : undefined,
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -20,4 +30,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -19,7 +19,9 @@ function resolveImport(from: string, specifier: string): string | null {
     path.join(base, 'index.ts'),
     path.join(base, 'index.tsx'),
   ]) {
-    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
+    if (/\.tsx?$/.test(candidate) && existsSync(candidate))
+      // As the app's build resolves it (the alias in its configuration).
+      return candidate.replace(/later-texts-at-once\.ts$/, 'later-texts-on-demand.ts');
   }
   return null;
 }

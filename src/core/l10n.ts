@@ -3,6 +3,7 @@ import { BROWSE_TEXTS } from './l10n/browse-texts';
 import type { HighlightTextKey, HighlightTexts } from './l10n/highlight-texts';
 import type * as LaterTextsModule from './l10n/later-texts';
 import type { LaterTexts } from './l10n/later-texts';
+import { laterTextsAtOnce } from './l10n/later-texts-at-once';
 import { OFFLINE_TEXTS } from './l10n/offline-texts';
 import { defineTexts, type FixedTextKey, textsFromTable, type TextsOf } from './l10n/text-table';
 
@@ -59,9 +60,9 @@ function laterTextsPending(): never {
   throw loadLaterTexts();
 }
 
-if (!(import.meta.env?.PROD && import.meta.env.LATER_TEXTS_ON_DEMAND === true)) {
+if (laterTextsAtOnce) {
   // Tests, tools, test pages and the development server have every text at once.
-  takeLater(await import('./l10n/later-texts'));
+  takeLater(laterTextsAtOnce);
 } else {
   // Until the later texts are here, reading one of them suspends the screen that reads it:
   // React shows the nearest fallback and renders the screen again once they are loaded. A
