@@ -52,7 +52,7 @@ function runEnds(tokens: readonly Token[], from: number, to: number, type: strin
   return ends;
 }
 
-/** A list of many items as consecutive lists; each keeps the numbers of its items. */
+/** A list of many items as consecutive lists; each keeps the numbers of its items and goes on from the last. */
 function splitList(TokenOf: TokenClass, tokens: Token[]): Token[][] {
   const open = tokens[0]!;
   const close = tokens[tokens.length - 1]!;
@@ -65,6 +65,7 @@ function splitList(TokenOf: TokenClass, tokens: Token[]): Token[][] {
     const head = i === 0 ? open : copyOf(TokenOf, open);
     if (i > 0 && open.type === 'ordered_list_open')
       head.attrSet('start', String(first + i * PART_ITEMS));
+    if (i > 0) head.attrSet('data-continued', '');
     out.push([head, ...tokens.slice(from, end), close]);
     from = end;
   });
@@ -138,7 +139,10 @@ export function groupsOf(tokens: readonly Token[], source: string, TokenOf: Toke
     if (token.level !== 0 || token.nesting === 1) continue;
     const first = current[0]!;
     const map = first.map;
-    const weight = map ? Math.max(1, offset(map[1]) - offset(map[0])) : 1;
+    // A footnote definition's opening token has no lines: it weighs what it holds.
+    const weight = map
+      ? Math.max(1, offset(map[1]) - offset(map[0]))
+      : Math.max(1, sizeOf(current));
     const inline = current[1];
     const isHeading = first.type === 'heading_open' && (first.tag === 'h2' || first.tag === 'h3');
     let parts = [current];

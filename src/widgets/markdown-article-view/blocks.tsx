@@ -192,10 +192,16 @@ function _buildList(
   const marker = (item: MdElement, i: number): string =>
     ordered ? `${first + i}.` : _isTaskItem(item) ? '' : '•';
   return (
-    <Tag key={key} className={depth === 0 ? 'vt-md-list' : 'vt-md-list vt-md-list--nested'}>
+    <Tag key={key} className={listClass(depth, node.attributes['data-continued'] !== undefined)}>
       {items.map((item, i) => _buildListItem(item, ctx, depth, marker(item, i), i))}
     </Tag>
   );
+}
+
+function listClass(depth: number, continued: boolean): string {
+  const base = depth === 0 ? 'vt-md-list' : 'vt-md-list vt-md-list--nested';
+  // A later part of a long list goes on from the one before, at the spacing of its items.
+  return continued ? `${base} vt-md-list--continued` : base;
 }
 
 function _isTaskItem(item: MdElement): boolean {

@@ -5,7 +5,7 @@
  * leaves a "limit-notice" element that the view shows in the article's language.
  *
  * The footnote plugin's tail copies the whole token list once per note, so a body with many
- * notes takes quadratic time; the tail here runs it over the notes' tokens only.
+ * notes takes quadratic time; the tail here gives the same tokens in one pass.
  */
 import type MarkdownIt from 'markdown-it';
 import type { StateBlock, StateCore, StateInline, Token } from 'markdown-it';
@@ -108,50 +108,96 @@ function limitFootnoteReferences(md: MarkdownIt): void {
   if (inline) md.inline.ruler.at('footnote_inline', guard(inline));
 }
 
+/** Each definition keeps its lines as written, for when it is shown as plain text. */
+function keepDefinitionSource(md: MarkdownIt): void {
+  const definition = ruleOf<BlockRule>(md.block.ruler, 'footnote_def');
+  if (!definition) return;
+  const kept: BlockRule = (state, startLine, endLine, silent) => {
+    const at = state.tokens.length;
+    if (!definition(state, startLine, endLine, silent)) return false;
+    const open = state.tokens[at];
+    if (!silent && open?.type === 'footnote_reference_open') {
+      const source = state.getLines(startLine, state.line, state.blkIndent, false).trimEnd();
+      open.meta = { ...(open.meta as object), source };
+    }
+    return true;
+  };
+  md.block.ruler.at('footnote_def', kept);
+}
+
+function paragraphTokens(state: StateCore, children: Token[], content: string): Token[] {
+  const open = new state.Token('paragraph_open', 'p', 1);
+  open.block = true;
+  const inline = new state.Token('inline', '', 0);
+  inline.children = children;
+  inline.content = content;
+  const close = new state.Token('paragraph_close', 'p', -1);
+  close.block = true;
+  return [open, inline, close];
+}
+
 /**
- * The footnote tail over the notes alone, then appended to the body; notes that got no number
- * because of the limit follow as plain paragraphs after a notice.
+ * The plugin's tail (the notes, numbered, after the body) in one pass: the plugin copies the
+ * whole token list once per note, which is quadratic in the notes. The tokens are the same.
+ * When the limit cut numbering short, a notice follows, then the notes without a number as
+ * one plain-text block of their lines as written.
  */
 function linearFootnoteTail(md: MarkdownIt): void {
-  const tail = ruleOf<CoreRule>(md.core.ruler, 'footnote_tail');
-  if (!tail) return;
   const linear: CoreRule = (state) => {
-    const body: Token[] = [];
-    const notes: Token[] = [];
-    let inside = false;
-    for (const token of state.tokens) {
-      if (token.type === 'footnote_reference_open') inside = true;
-      (inside ? notes : body).push(token);
-      if (token.type === 'footnote_reference_close') inside = false;
-    }
     const env = state.env as FootnoteEnv;
-    const numbered = new Set((env.footnotes?.list ?? []).map((note) => note.label));
-    state.tokens = notes;
-    tail(state);
-    const out = body;
-    for (const token of state.tokens) out.push(token);
+    if (!env.footnotes) return;
+    const out: Token[] = [];
+    const written = new Map<string, Token[]>();
+    const sources: { label: string; source: string }[] = [];
+    let current: Token[] | null = null;
+    for (const token of state.tokens) {
+      if (token.type === 'footnote_reference_open') {
+        const meta = token.meta as { label: string; source?: string };
+        current = [];
+        written.set(meta.label, current);
+        sources.push({ label: meta.label, source: meta.source ?? `[^${meta.label}]:` });
+      } else if (token.type === 'footnote_reference_close') {
+        current = null;
+      } else {
+        (current ?? out).push(token);
+      }
+    }
+    const list = env.footnotes.list as
+      { label?: string; tokens?: Token[]; content?: string; count?: number }[] | undefined;
+    if (list) {
+      out.push(new state.Token('footnote_block_open', '', 1));
+      list.forEach((note, id) => {
+        const open = new state.Token('footnote_open', '', 1);
+        open.meta = { id, label: note.label };
+        out.push(open);
+        const tokens = note.tokens
+          ? paragraphTokens(state, note.tokens, note.content ?? '')
+          : note.label !== undefined
+            ? written.get(note.label)
+            : undefined;
+        for (const token of tokens ?? []) out.push(token);
+        const last = out[out.length - 1]!;
+        const lastParagraph = last.type === 'paragraph_close' ? out.pop()! : null;
+        const anchors = note.count !== undefined && note.count > 0 ? note.count : 1;
+        for (let subId = 0; subId < anchors; subId++) {
+          const anchor = new state.Token('footnote_anchor', '', 0);
+          anchor.meta = { id, subId, label: note.label };
+          out.push(anchor);
+        }
+        if (lastParagraph) out.push(lastParagraph);
+        out.push(new state.Token('footnote_close', '', -1));
+      });
+      out.push(new state.Token('footnote_block_close', '', -1));
+    }
     if (env.footnoteLimitHit) {
       out.push(pushNotice(state, 'footnotes', MAX_FOOTNOTES));
-      // The notes without a number, as written: their label, then their text.
-      let label: string | undefined;
-      for (const token of notes) {
-        if (token.type === 'footnote_reference_open') {
-          label = (token.meta as { label?: string } | null)?.label;
-          if (label !== undefined && !numbered.has(label)) {
-            const open = new state.Token('paragraph_open', 'p', 1);
-            const text = new state.Token('inline', '', 0);
-            const child = new state.Token('text', '', 0);
-            child.content = `[^${label}]:`;
-            text.children = [child];
-            out.push(open, text, new state.Token('paragraph_close', 'p', -1));
-          }
-        } else if (
-          token.type !== 'footnote_reference_close' &&
-          label !== undefined &&
-          !numbered.has(label)
-        ) {
-          out.push(token);
-        }
+      const numbered = new Set((list ?? []).map((note) => note.label));
+      const rest = sources.filter((note) => !numbered.has(note.label));
+      if (rest.length > 0) {
+        const text = new state.Token('plain_text_block', '', 0);
+        text.block = true;
+        text.content = rest.map((note) => note.source).join('\n\n');
+        out.push(text);
       }
     }
     state.tokens = out;
@@ -162,6 +208,7 @@ function linearFootnoteTail(md: MarkdownIt): void {
 /** Installs the limits; call after the footnote plugin. */
 export function bodyLimits(md: MarkdownIt): void {
   limitTableRows(md);
+  keepDefinitionSource(md);
   limitFootnoteReferences(md);
   linearFootnoteTail(md);
 }

@@ -124,6 +124,60 @@ describe('a long body read in chunks', () => {
   });
 });
 
+describe('thousands of footnotes', () => {
+  const notes = (count: number) =>
+    Array.from({ length: count }, (_, i) => `Claim ${i}[^n${i}]`).join(' ') +
+    '\n\n' +
+    Array.from({ length: count }, (_, i) => `[^n${i}]: Source **${i}**.`).join('\n\n');
+  const items = (nodes: readonly MdNode[]) =>
+    nodes
+      .filter((n): n is MdElement => isElement(n, 'section'))
+      .flatMap((s) => (s.children ?? []).filter((c) => isElement(c, 'ol')))
+      .flatMap((ol) => (ol as MdElement).children ?? []);
+
+  it('come in batches that number on, with the notes of one whole parse', () => {
+    const markdown = notes(1_500);
+    const nodes = readAll(markdown);
+    const sections = nodes.filter((n): n is MdElement => isElement(n, 'section'));
+    expect(sections.length).toBeGreaterThan(1);
+    expect(sections.map((s) => s.attributes['data-continued'] !== undefined)).toEqual([
+      false,
+      ...sections.slice(1).map(() => true),
+    ]);
+    const starts = sections.map((s) => Number((s.children![0] as MdElement).attributes.start));
+    starts.forEach((start, i) => {
+      if (i > 0) expect(start).toBe(starts[i - 1]! + items([sections[i - 1]!]).length);
+    });
+    expect(items(nodes)).toEqual(items(parseMarkdown(markdown, { stripLeadingTitle: false })));
+  });
+
+  it('[regression] are read a step at a time: a step never reads every definition at once', () => {
+    const body = new IncrementalBody(notes(3_000), false);
+    const first = body.readWeight(0, 3_000);
+    let end = first;
+    let steps = 0;
+    while (!body.finished) {
+      end = body.readWeight(end, 2_000);
+      steps++;
+    }
+    expect(steps).toBeGreaterThan(10);
+    expect(items(body.nodes)).toHaveLength(2_000);
+  });
+
+  it('past the limit, keep the notes without a number as their lines, as written', () => {
+    const nodes = readAll(notes(2_003));
+    const texts = nodes.filter((n) => n.type === 'text').map((n) => textContent(n));
+    expect(nodes.some((n) => isElement(n, 'limit-notice'))).toBe(true);
+    expect(texts.join('\n\n')).toBe(
+      [
+        '[^n2000]: Source **2000**.',
+        '[^n2001]: Source **2001**.',
+        '[^n2002]: Source **2002**.',
+      ].join('\n\n'),
+    );
+  });
+});
+
 describe('blocks too long for one part', () => {
   it('reads a huge paragraph as pieces that join, with every character kept', () => {
     const text = Array.from({ length: 4_000 }, (_, i) => `word${i}`).join(' ');

@@ -14,7 +14,7 @@ import { mdElement, mdText } from './nodes';
 import type { MdNode } from './nodes';
 import { prepareMarkdown } from '../../core/markdown-math/prepare-markdown';
 import { blockNodes, markdownParser } from './parser';
-import { splitLarge } from './split-large';
+import { PART_ITEMS, splitLarge } from './split-large';
 import { normalizeHeadingKey } from './toc-controller';
 
 export { MAX_FORMULA_LENGTH };
@@ -60,6 +60,11 @@ export class IncrementalBody {
   /** Source characters of the footnote definitions read so far. */
   private _notesWeight = 0;
   private _read = 0;
+  private _progress = 0;
+  /** The notes' tokens in batches not made into nodes yet; null until they are numbered. */
+  private _notes: NoteBatch[] | null = null;
+  /** What the notes' tokens hold, in characters, to share their weight among the batches. */
+  private _notesSize = 1;
   private _finished = false;
   readonly totalWeight: number;
 
@@ -134,20 +139,30 @@ export class IncrementalBody {
     return this._nodes.length;
   }
 
-  /** Reads until the nodes after `from` cover at least `weight` source characters. */
+  /**
+   * Reads until the nodes after `from` cover at least `weight` source characters, or until
+   * that much source has been read without giving a node (footnote definitions, which show
+   * later with the notes): then fewer nodes, possibly none, and `progress` tells that the
+   * body moved on.
+   */
   readWeight(from: number, weight: number): number {
     let end = from;
-    let covered = 0;
-    while (covered < weight) {
+    let work = 0;
+    while (work < weight) {
       if (end >= this._nodes.length) {
         if (this._finished) break;
-        this._readNext();
+        work += this._readNext();
         continue;
       }
-      covered += this._weights[end]!;
+      work += this._weights[end]!;
       end++;
     }
-    return Math.max(end, Math.min(from + 1, this._nodes.length));
+    return end;
+  }
+
+  /** Grows each time a step reads more of the body, whether or not that gave nodes. */
+  get progress(): number {
+    return this._progress;
   }
 
   /**
@@ -171,11 +186,14 @@ export class IncrementalBody {
     return node >= 0 ? node + 1 : this._nodes.length;
   }
 
-  private _readNext(): void {
+  /** Reads one more group, chunk or batch of notes; the source weight read without a node. */
+  private _readNext(): number {
+    this._progress++;
     if (this._read >= this._groups.length) {
-      if (this._allParsed) this._finishNotes();
-      else this._parseChunk();
-      return;
+      if (!this._allParsed) this._parseChunk();
+      else if (this._notes === null) this._finishNotes();
+      else this._nextNotes();
+      return 0;
     }
     const at = this._read++;
     const group = this._groups[at]!;
@@ -186,33 +204,119 @@ export class IncrementalBody {
     if (group.definition) {
       for (const token of state.tokens) this._definitions.push(token);
       this._notesWeight += group.weight;
-      return;
+      return group.weight;
     }
     this._add(nodesOf(state.tokens), group.weight, at);
+    return 0;
   }
 
+  /** Numbers the notes; their nodes are then made a batch at a time (`_nextNotes`). */
   private _finishNotes(): void {
-    this._finished = true;
-    if (!this._tail) return;
     const md = markdownParser();
     const state = new md.core.State('', md, this._env);
     state.tokens = this._definitions;
-    this._tail(state);
+    this._tail?.(state);
+    this._notes = noteBatches(state.tokens);
+    this._notesSize = Math.max(1, sizeOf(state.tokens));
+    if (this._notes.length === 0) this._finished = true;
+  }
+
+  private _nextNotes(): void {
+    const batch = this._notes!.shift()!;
     // The notes weigh what their definitions did, so thousands of them come in several parts.
-    const weight = Math.max(1, this._notesWeight);
-    if (state.tokens.length > 0) this._add(nodesOf(state.tokens), weight, this._groups.length);
+    const weight = Math.max(1, (this._notesWeight * sizeOf(batch.tokens)) / this._notesSize);
+    const nodes = nodesOf(batch.tokens).map((node) => placed(node, batch));
+    this._add(nodes, weight, this._groups.length);
+    if (this._notes!.length === 0) this._finished = true;
   }
 
   private _add(nodes: MdNode[], weight: number, group: number): void {
     const parts = nodes.flatMap(splitLarge);
-    const each = weight / Math.max(1, parts.length);
-    for (const node of parts) {
+    // Shared by what each node holds, so a part of 400 notes weighs more than a one-line note.
+    const sizes = parts.map(charsOf);
+    let total = 0;
+    for (const size of sizes) total += size;
+    parts.forEach((node, i) => {
+      const each = (weight * sizes[i]!) / total;
       this._nodes.push(node);
       this._weights.push(each);
       this._summed.push(this._summed[this._summed.length - 1]! + each);
       this._groupOf.push(group);
+    });
+  }
+}
+
+/** Characters a node shows, plus one for each element: a measure of what it costs to show. */
+function charsOf(node: MdNode): number {
+  if (node.type === 'text') return node.text.length + 1;
+  let size = 1;
+  for (const child of node.children ?? []) size += charsOf(child);
+  return size;
+}
+
+function sizeOf(tokens: readonly Token[]): number {
+  let size = 0;
+  for (const token of tokens) size += token.content.length + 1;
+  return size;
+}
+
+interface NoteBatch {
+  readonly tokens: Token[];
+  /** The attributes of the notes block after the first, which continues the one before. */
+  readonly section: Record<string, string> | null;
+  readonly list: Record<string, string> | null;
+}
+
+/**
+ * The notes' tokens as batches of `PART_ITEMS` notes, each a notes block of its own that goes
+ * on from the one before and keeps the numbers (the parts `splitLarge` makes of one block);
+ * what follows the notes (a limit notice, the notes without a number) is one more batch.
+ */
+function noteBatches(tokens: Token[]): NoteBatch[] {
+  const open = tokens.findIndex((t) => t.type === 'footnote_block_open');
+  const close = tokens.findIndex((t) => t.type === 'footnote_block_close');
+  if (open < 0 || close < open) {
+    return tokens.length > 0 ? [{ tokens, section: null, list: null }] : [];
+  }
+  const runs: Token[][] = [];
+  let run: Token[] = [];
+  let notes = 0;
+  for (let i = open + 1; i < close; i++) {
+    const token = tokens[i]!;
+    run.push(token);
+    if (token.type === 'footnote_close' && ++notes % PART_ITEMS === 0) {
+      runs.push(run);
+      run = [];
     }
   }
+  if (run.length > 0) runs.push(run);
+  const many = runs.length > 1;
+  const out: NoteBatch[] = runs.map((notesOfRun, i) => ({
+    tokens: [
+      ...(i === 0 ? tokens.slice(0, open + 1) : [tokens[open]!]),
+      ...notesOfRun,
+      tokens[close]!,
+    ],
+    section: i > 0 ? { class: 'footnotes', 'data-continued': '' } : null,
+    list: many ? { start: String(1 + i * PART_ITEMS) } : null,
+  }));
+  if (close + 1 < tokens.length) {
+    out.push({ tokens: tokens.slice(close + 1), section: null, list: null });
+  }
+  return out;
+}
+
+/** The notes block of a batch with the attributes that place it in the notes. */
+function placed(node: MdNode, batch: NoteBatch): MdNode {
+  if (node.type !== 'element' || node.tag !== 'section' || (!batch.section && !batch.list)) {
+    return node;
+  }
+  const children = (node.children ?? []).map((child) =>
+    batch.list && child.type === 'element' && child.tag === 'ol'
+      ? mdElement('ol', { ...child.attributes, ...batch.list }, child.children ?? [])
+      : child,
+  );
+  return mdElement('section', batch.section ?? node.attributes, children);
 }
 
 /** The nodes of one group's tokens, with the limit notices and plain-text blocks of the limits. */

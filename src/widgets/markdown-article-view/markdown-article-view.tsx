@@ -57,18 +57,21 @@ interface Plan {
   readonly ends: readonly number[];
   /** The body had been read to its end when the plan was made. */
   readonly finished: boolean;
+  /** How far the body had been read, so a step that read on without a new node still counts. */
+  readonly progress: number;
 }
 
 function firstPlan(body: IncrementalBody): Plan {
   const end = body.readWeight(0, FIRST_PART);
-  return { body, ends: [end], finished: body.finished };
+  return { body, ends: [end], finished: body.finished, progress: body.progress };
 }
 
 /** The plan with one more part up to `end`; the same plan when that adds nothing. */
 function extended(p: Plan, end: number): Plan {
   const last = p.ends[p.ends.length - 1] ?? 0;
-  if (end > last) return { body: p.body, ends: [...p.ends, end], finished: p.body.finished };
-  return p.body.finished === p.finished ? p : { ...p, finished: p.body.finished };
+  const { finished, progress } = p.body;
+  if (end > last) return { body: p.body, ends: [...p.ends, end], finished, progress };
+  return finished === p.finished && progress === p.progress ? p : { ...p, finished, progress };
 }
 
 /** One part of the body, built once; its headings register as a part of their own. */
@@ -142,7 +145,7 @@ export function MarkdownArticleView({
   const rootRef = useRef<HTMLDivElement>(null);
   const pendingRef = useRef<HTMLDivElement>(null);
   const waiters = useRef<{ count: number; resolve: () => void }[]>([]);
-  const lastStep = useRef({ started: 0, weight: FIRST_PART });
+  const lastStep = useRef({ started: 0, weight: FIRST_PART, shownBefore: 0 });
   /** The parts, from the first, whose laid-out size is kept for when they are off screen. */
   const sized = useRef({ body, count: 0 });
 
@@ -173,7 +176,6 @@ export function MarkdownArticleView({
   // schedule the next part once the browser has drawn a frame and handled input.
   useLayoutEffect(() => {
     const step = lastStep.current;
-    const took = step.started > 0 ? performance.now() - step.started : 0;
     const shownWeight = body.weightBefore(shownCount);
     const done = waiters.current.filter((w) => w.count <= shownCount || whole);
     waiters.current = waiters.current.filter((w) => !done.includes(w));
@@ -194,14 +196,20 @@ export function MarkdownArticleView({
         if (!part.classList.contains('vt-md-part')) break;
         fresh.push(part);
       }
-      const heights = fresh.map((part) => part.offsetHeight);
+      // Each change of a part's skipping costs the browser a walk over every part that skips:
+      // parts are set to skip a batch at a time, batches growing with the parts already
+      // skipping, so the walks cost about one per sixteen parts.
+      const due = whole || fresh.length >= Math.max(1, sized.current.count / 16);
+      const heights = due ? fresh.map((part) => part.offsetHeight) : [];
       const pending = pendingRef.current;
       const shownHeight = pending ? Math.max(0, root.offsetHeight - pending.offsetHeight) : 0;
-      fresh.forEach((part, i) => {
-        part.style.containIntrinsicSize = `auto ${heights[i]}px`;
-        part.dataset.sized = '';
-      });
-      sized.current.count += fresh.length;
+      if (due) {
+        fresh.forEach((part, i) => {
+          part.style.containIntrinsicSize = `auto ${heights[i]}px`;
+          part.dataset.sized = '';
+        });
+        sized.current.count += fresh.length;
+      }
       if (pending) {
         // The rest is given about the height it will take, so a saved position further down
         // can be scrolled to while it is still being shown; the room shrinks as parts arrive.
@@ -210,11 +218,16 @@ export function MarkdownArticleView({
         pending.style.height = `${Math.round(rest)}px`;
       }
     }
+    // The last step's cost: reading, building and laying out what it showed (at least one
+    // node, which may weigh more than was asked for).
+    const took = step.started > 0 ? performance.now() - step.started : 0;
+    const shownByStep = Math.max(step.weight, shownWeight - step.shownBefore);
     if (whole) return;
-    // Parts are sized by how long the last one took to build and lay out.
+    // Parts are sized by how long the last one took, growing at most twofold a step, since a
+    // cheap part says little about the blocks after it.
     const weight =
       took > 0
-        ? Math.min(MAX_PART, Math.max(MIN_PART, (step.weight * PART_MS) / took))
+        ? Math.min(MAX_PART, 2 * shownByStep, Math.max(MIN_PART, (shownByStep * PART_MS) / took))
         : FIRST_PART * 2;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -227,7 +240,7 @@ export function MarkdownArticleView({
         const next = waitedFor
           ? Math.min(MAX_PART, weight * (PART_MS_WAITED_FOR / PART_MS))
           : weight;
-        lastStep.current = { started: performance.now(), weight: next };
+        lastStep.current = { started: performance.now(), weight: next, shownBefore: shownWeight };
         startTransition(() => {
           setPlan((p) => {
             if (p.body !== body) return p;
@@ -241,7 +254,7 @@ export function MarkdownArticleView({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [body, shownCount, whole]);
+  }, [body, shownCount, whole, current.progress]);
 
   const parts: ReactNode[] = [];
   let start = 0;

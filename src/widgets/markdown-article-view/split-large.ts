@@ -6,8 +6,11 @@
 import { mdElement, mdText } from './nodes';
 import type { MdElement, MdNode } from './nodes';
 
-/** Lists, tables and notes longer than this are split into consecutive parts. */
-export const PART_ITEMS = 400;
+/**
+ * Lists, tables and notes longer than this are split into consecutive parts: a hundred list
+ * items take about 50 ms to lay out at a quarter of a phone's speed, so a part stays in a frame.
+ */
+export const PART_ITEMS = 100;
 /** A plain-text block is split every this many lines. */
 const PART_LINES = 200;
 /**
@@ -46,6 +49,7 @@ export function splitLarge(node: MdNode): MdNode[] {
     for (let i = 0; i < children.length; i += PART_ITEMS) {
       const attributes = { ...node.attributes };
       if (node.tag === 'ol') attributes.start = String(first + i);
+      if (i > 0) attributes['data-continued'] = '';
       parts.push(mdElement(node.tag, attributes, children.slice(i, i + PART_ITEMS)));
     }
     return parts;
