@@ -255,6 +255,7 @@ function _buildListItem(
   // The marker column is 22 wide, 28 from three characters ("10."), grown (never shrunk) with
   // the font scale; the style sheet computes it from the scale.
   let markerClass = marker.length <= 2 ? 'vt-md-marker' : 'vt-md-marker vt-md-marker--wide';
+  if (marker.length >= 4) markerClass += ' vt-md-marker--wider';
   if (marker === '•') markerClass += ' vt-md-marker--bullet';
   return (
     <li key={key} className="vt-md-item">

@@ -196,7 +196,7 @@ function linearFootnoteTail(md: MarkdownIt): void {
       if (rest.length > 0) {
         const text = new state.Token('plain_text_block', '', 0);
         text.block = true;
-        text.content = rest.map((note) => note.source).join('\n\n');
+        text.content = rest.map((note) => note.source).join('\n');
         out.push(text);
       }
     }

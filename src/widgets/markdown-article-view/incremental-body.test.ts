@@ -168,12 +168,12 @@ describe('thousands of footnotes', () => {
     const nodes = readAll(notes(2_003));
     const texts = nodes.filter((n) => n.type === 'text').map((n) => textContent(n));
     expect(nodes.some((n) => isElement(n, 'limit-notice'))).toBe(true);
-    expect(texts.join('\n\n')).toBe(
+    expect(texts.join('\n')).toBe(
       [
         '[^n2000]: Source **2000**.',
         '[^n2001]: Source **2001**.',
         '[^n2002]: Source **2002**.',
-      ].join('\n\n'),
+      ].join('\n'),
     );
   });
 });
