@@ -150,6 +150,8 @@ async function main(): Promise<void> {
         });
         const page = await context.newPage();
         await page.goto(`${server.url}/`);
+        // The page's hooks are set once its module has run, which may be after the load event.
+        await page.waitForFunction(() => typeof window.__loadKatex === 'function');
         await page.evaluate(() => window.__loadKatex());
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         const cdp = await context.newCDPSession(page);

@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 /** Opens the harness and hands it a body too long to show in one frame. */
 async function showLong(page: Page, markdown: string, lang = 'zh'): Promise<void> {
   await page.goto(`./?lang=${lang}`);
+  // The page's hooks are set once its module has run, which may be after the load event.
+  await page.waitForFunction(() => typeof window.__setMarkdown === 'function');
   await page.evaluate(() => window.__loadKatex());
   await page.evaluate((md) => window.__setMarkdown(md), markdown);
 }
