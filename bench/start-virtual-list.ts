@@ -8,11 +8,11 @@
  *
  * Run: npx tsx bench/start-virtual-list.ts   (BENCH_RUNS sets the runs, 11 by default)
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { buildSite, defaultSourceDir } from '../site/build';
 import { startSiteServer } from '../site/server';
 import { buildApp } from './_build';
@@ -29,24 +29,9 @@ import {
   slowCpu,
 } from './_chromium';
 import { serveStatic } from './_static-server';
+import { CARD_TITLE, saveStaticCards, warmedContext } from './_start-support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 11);
-const CARD_TITLE = '.vt-article-card__open';
-
-/** A context that has opened the app once, with no update prompt over the list. */
-async function warmedContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.update_last_silent_prompt_ms', `i:${Date.now()}`),
-  );
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator(CARD_TITLE).first().waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  await page.close();
-  return context;
-}
 
 /** One throttled navigation in a fresh page: the paint and the scripts fetched before it. */
 async function measure(context: BrowserContext, url: string) {
@@ -80,26 +65,7 @@ const site = await startSiteServer({
 });
 const browser = await launchChromium();
 try {
-  // The plain page: the app's first screen as drawn, with no script.
-  {
-    const context = await warmedContext(browser, `${library.url}/`);
-    const page = await context.newPage();
-    await page.goto(`${library.url}/`);
-    await page.locator(CARD_TITLE).first().waitFor();
-    await page.waitForLoadState('networkidle');
-    const html = await page.evaluate(() => {
-      const doc = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of doc.querySelectorAll(
-        'script, link[rel="modulepreload"], link[rel="manifest"]',
-      ))
-        node.remove();
-      for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-source]'))
-        img.setAttribute('src', img.dataset.source ?? '');
-      return `<!doctype html>\n${doc.outerHTML}`;
-    });
-    writeFileSync(path.join(libraryDir, 'static-cards.html'), html);
-    await context.close();
-  }
+  await saveStaticCards(browser, library.url, libraryDir);
 
   const staticTimes: number[] = [];
   const libraryTimes: number[] = [];

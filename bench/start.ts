@@ -9,11 +9,11 @@
  * Run: npx tsx bench/start.ts   (BENCH_RUNS sets the number of interleaved runs, 11 by default;
  * BENCH_VERBOSE lists the files; BENCH_TRACE=<dir> writes a Performance trace of each warm run)
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { buildSite, defaultSourceDir } from '../site/build';
 import { startSiteServer } from '../site/server';
 import { buildApp } from './_build';
@@ -30,32 +30,11 @@ import {
   slowCpu,
 } from './_chromium';
 import { serveStatic } from './_static-server';
+import { CARD_TITLE, saveStaticCards, skipUpdatePrompt, warmedContext } from './_start-support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 11);
-const CARD_TITLE = '.vt-article-card__open';
 const JS_AIM_KB = 120;
 const WARM_BYTES_AIM = 1024;
-
-/** No update dialog over the list, as after the first day. */
-async function skipUpdatePrompt(context: BrowserContext) {
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.update_last_silent_prompt_ms', `i:${Date.now()}`),
-  );
-}
-
-/** A context that has opened the app once and stored everything a warm start reads. */
-async function warmedContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await skipUpdatePrompt(context);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator(CARD_TITLE).first().waitFor();
-  // Covers and the cache writes of the first start settle.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  await page.close();
-  return context;
-}
 
 interface Measured {
   readonly paint: number;
@@ -110,26 +89,7 @@ const site = await startSiteServer({
 });
 const browser = await launchChromium();
 try {
-  // The plain page: the app's first screen as it stands once drawn, with no script.
-  {
-    const context = await warmedContext(browser, `${app.url}/`);
-    const page = await context.newPage();
-    await page.goto(`${app.url}/`);
-    await page.locator(CARD_TITLE).first().waitFor();
-    await page.waitForLoadState('networkidle');
-    const html = await page.evaluate(() => {
-      const doc = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of doc.querySelectorAll(
-        'script, link[rel="modulepreload"], link[rel="manifest"]',
-      ))
-        node.remove();
-      for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-source]'))
-        img.setAttribute('src', img.dataset.source ?? '');
-      return `<!doctype html>\n${doc.outerHTML}`;
-    });
-    writeFileSync(path.join(appDir, 'static-cards.html'), html);
-    await context.close();
-  }
+  await saveStaticCards(browser, app.url, appDir);
 
   const staticTimes: number[] = [];
   const warmTimes: number[] = [];
