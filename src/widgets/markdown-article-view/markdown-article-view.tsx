@@ -218,16 +218,15 @@ export function MarkdownArticleView({
         pending.style.height = `${Math.round(rest)}px`;
       }
     }
-    // The last step's cost: reading, building and laying out what it showed (at least one
-    // node, which may weigh more than was asked for).
+    // The last step's cost: reading, building and laying out what it showed.
     const took = step.started > 0 ? performance.now() - step.started : 0;
-    const shownByStep = Math.max(step.weight, shownWeight - step.shownBefore);
     if (whole) return;
-    // Parts are sized by how long the last one took, growing at most twofold a step, since a
-    // cheap part says little about the blocks after it.
+    // Parts are sized by how long the last one took. (Sizing them by what a step showed, and
+    // letting them grow at most twofold a step, kept parts so small on long prose that 5 MB
+    // took over three minutes to be whole.)
     const weight =
       took > 0
-        ? Math.min(MAX_PART, 2 * shownByStep, Math.max(MIN_PART, (shownByStep * PART_MS) / took))
+        ? Math.min(MAX_PART, Math.max(MIN_PART, (step.weight * PART_MS) / took))
         : FIRST_PART * 2;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
