@@ -1,36 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import { ApiErrorType, ApiException } from '../services/api-service';
 import {
   articleDetailJson,
   articleJson,
   indexJson,
-  launchWithSite,
   makeArticle,
   makeDetail,
   manifestJson,
   sitePaths,
   unreachableBaseUrl,
 } from './test-support';
-import type { SiteFixture, SiteSession } from './test-support';
+import { openSessionsPerTest, twoArticles } from './test-sessions';
 
-const sessions: SiteSession[] = [];
-async function open(site: SiteFixture, options?: { initialize?: boolean }): Promise<SiteSession> {
-  const session = await launchWithSite(site, options);
-  sessions.push(session);
-  return session;
-}
-
-afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.cleanup();
-});
-
-const twoArticles: SiteFixture = {
-  contentHash: 'hash-1',
-  zh: [{ slug: 'a' }, { slug: 'b' }],
-  en: [{ slug: 'a-en' }],
-  tools: [{ id: 't1' }],
-};
+const open = openSessionsPerTest();
 
 describe('article bodies', () => {
   it('fetches a body once, then serves it from memory and, after a restart, from disk', async () => {

@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import { ArticleSortMode } from './app-state';
 import type { AppState } from './app-state';
-import { launchWithSite, manifestJson, sitePaths } from './test-support';
-import type { SiteFixture, SiteSession } from './test-support';
-
-const sessions: SiteSession[] = [];
-
-afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.cleanup();
-});
+import { manifestJson, sitePaths } from './test-support';
+import type { SiteFixture } from './test-support';
+import { openSessionsPerTest } from './test-sessions';
 
 const glass = { category: '玻璃', subCategorySlug: 'coatings' };
 
@@ -31,12 +26,7 @@ const catalogue: SiteFixture = {
     { id: 't3', category: 'pv-tools' },
   ],
 };
-
-async function open(site: SiteFixture = catalogue): Promise<SiteSession> {
-  const session = await launchWithSite(site);
-  sessions.push(session);
-  return session;
-}
+const open = openSessionsPerTest(catalogue);
 
 const slugs = (list: readonly { slug: string }[]) => list.map((a) => a.slug);
 

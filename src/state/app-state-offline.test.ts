@@ -1,28 +1,14 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import { OfflineStatus } from './offline-library';
 import { AppState } from './app-state';
-import {
-  launchWithSite,
-  makeApi,
-  makeStorage,
-  sitePaths,
-  unreachableBaseUrl,
-} from './test-support';
+import { makeApi, makeStorage, sitePaths, unreachableBaseUrl } from './test-support';
 import type { SiteFixture, SiteSession } from './test-support';
+import { openSessionsPerTest } from './test-sessions';
 
-const sessions: SiteSession[] = [];
-afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.cleanup();
-});
-
-async function open(site: SiteFixture): Promise<SiteSession> {
-  const session = await launchWithSite(site);
-  sessions.push(session);
-  return session;
-}
+const open = openSessionsPerTest();
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i += 1) {

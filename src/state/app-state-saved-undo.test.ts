@@ -1,25 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalStorageService } from '../services/local-storage-service';
 import type { AppState } from './app-state';
-import { launchWithSite, makeDetail, makeTool, sitePaths } from './test-support';
-import type { SiteFixture, SiteSession } from './test-support';
-
-const sessions: SiteSession[] = [];
-
-async function open(site: SiteFixture = site3): Promise<SiteSession> {
-  const session = await launchWithSite(site);
-  sessions.push(session);
-  return session;
-}
-
-afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.cleanup();
-});
+import { makeDetail, makeTool, sitePaths } from './test-support';
+import type { SiteFixture } from './test-support';
+import { openSessionsPerTest } from './test-sessions';
 
 const site3: SiteFixture = {
   zh: [{ slug: 'a' }, { slug: 'b' }, { slug: 'c' }],
   tools: [{ id: 't1' }, { id: 't2' }],
 };
+const open = openSessionsPerTest(site3);
 
 describe('offline copies and reading positions', () => {
   it('removes one offline copy and keeps its bookmark', async () => {

@@ -5,27 +5,18 @@ import { LocalStorageService } from '../services/local-storage-service';
 import type { AppState } from './app-state';
 import {
   FixtureServer,
-  launchWithSite,
   makeDetail,
   makeDevice,
   makeTool,
   removeTempRoot,
   unreachableBaseUrl,
 } from './test-support';
-import type { SiteFixture, SiteSession } from './test-support';
-
-const sessions: SiteSession[] = [];
-
-async function open(site: SiteFixture = site3): Promise<SiteSession> {
-  const session = await launchWithSite(site);
-  sessions.push(session);
-  return session;
-}
+import type { SiteFixture } from './test-support';
+import { openSessionsPerTest } from './test-sessions';
 
 const cleanups: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.cleanup();
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
@@ -70,6 +61,7 @@ const site3: SiteFixture = {
   zh: [{ slug: 'a' }, { slug: 'b' }, { slug: 'c' }],
   tools: [{ id: 't1' }, { id: 't2' }],
 };
+const open = openSessionsPerTest(site3);
 
 describe('bookmarks', () => {
   it('adds on the first toggle and removes on the second; the offline copy stays', async () => {

@@ -6,7 +6,6 @@ import {
   FixtureServer,
   articleJson,
   indexJson,
-  launchWithSite,
   makeDevice,
   manifestJson,
   removeTempRoot,
@@ -15,28 +14,16 @@ import {
   toolsJson,
   unreachableBaseUrl,
 } from './test-support';
-import type { CountedState, SiteFixture, SiteSession } from './test-support';
+import type { CountedState, SiteFixture } from './test-support';
+import { openSessionsPerTest, twoArticles } from './test-sessions';
 
-const sessions: SiteSession[] = [];
 const cleanups: (() => Promise<void>)[] = [];
 
-async function open(site: SiteFixture, options?: { initialize?: boolean }): Promise<SiteSession> {
-  const session = await launchWithSite(site, options);
-  sessions.push(session);
-  return session;
-}
+const open = openSessionsPerTest();
 
 afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.cleanup();
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
-
-const twoArticles: SiteFixture = {
-  contentHash: 'hash-1',
-  zh: [{ slug: 'a' }, { slug: 'b' }],
-  en: [{ slug: 'a-en' }],
-  tools: [{ id: 't1' }],
-};
 
 type WriteHooks = { beforeWrite?: (path: string) => Promise<void> | void };
 type Hooked = CountedState & { server: FixtureServer; hooks: WriteHooks };
