@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { AppLanguage, AppStrings } from '../../src/core/l10n';
-import { articleIndex, seedPreferences, topPage } from './profile-support';
-import { articleList } from './shell-helpers';
+import { seedPreferences, topPage } from './profile-support';
+import { startForWalk, walkEveryScreen } from './screen-walk';
 
 const minimum = 44;
 
@@ -13,7 +13,6 @@ const minimum = 44;
  * edge of the screen counts as long enough, as a finger cannot miss past the edge.
  */
 async function smallTargets(page: Page): Promise<string[]> {
-  await page.waitForTimeout(450);
   return page.evaluate((min) => {
     const selector =
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], ' +
@@ -23,6 +22,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest('[inert], [aria-hidden="true"]')) continue;
+      // The trigger of an open menu: a tap around it lands on the menu's backdrop, which closes
+      // the menu as the trigger would.
+      if (element.getAttribute('aria-expanded') === 'true') continue;
       // Links inside running text are exempt: their size is the sentence's.
       if (element.matches('a') && element.closest('.vt-md p, .vt-md li')) continue;
       const box = element.getBoundingClientRect();
@@ -86,80 +88,12 @@ for (const [lang, theme] of [
   test(`[${lang}] everything tappable on every screen has a hit area of at least 44 × 44 px`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
-    const s = AppStrings.of(AppLanguage.fromCode(lang));
-    const other = (await articleIndex(page, lang === 'zh' ? 'en' : 'zh'))[0];
-    await seedPreferences(page, {
-      pref_language: lang,
-      pref_theme_mode: theme,
-      saved_bookmarks_v1: [{ article: other, savedAt: '2026-01-02T03:04:05.000Z' }],
-    });
-    await page.goto('/');
-    await expect(articleList(page).getByRole('article').first()).toBeVisible();
+    test.setTimeout(120_000);
+    await startForWalk(page, lang, theme);
     const found: Record<string, string[]> = {};
-    found.articles = await smallTargets(page);
-
-    await page.getByRole('button', { name: s.categoryDirectoryLabel }).click();
-    const directory = page.getByRole('dialog', { name: s.categoryDirectorySheetTitle });
-    await expect(directory).toBeVisible();
-    found.directory = await smallTargets(page);
-    await directory.locator('.vt-directory__sub-chip').first().click();
-    await expect(page.locator('.vt-articles__sort-bar')).toBeVisible();
-    found['articles narrowed to a topic'] = await smallTargets(page);
-
-    await page.getByRole('button', { name: s.searchTooltip }).click();
-    await expect(topPage(page).getByRole('textbox')).toBeFocused();
-    found['search suggestions'] = await smallTargets(page);
-    await topPage(page).getByRole('textbox').fill('eva');
-    await expect(page.getByTestId('search-results')).toBeVisible();
-    found['search results'] = await smallTargets(page);
-    await page.goBack();
-    await expect(page.locator('.vt-page')).toHaveCount(1);
-
-    await articleList(page).locator('.vt-article-card__open').first().click();
-    await expect(topPage(page).locator('.vt-md').first()).toBeVisible();
-    found.reader = await smallTargets(page);
-    await topPage(page).getByRole('button', { name: s.fontSizeTooltip }).click();
-    const textSize = page.getByRole('dialog', { name: s.fontSizeSheetTitle });
-    await expect(textSize).toBeVisible();
-    found['text size sheet'] = await smallTargets(page);
-    await page.keyboard.press('Escape');
-    await expect(textSize).toBeHidden();
-    await topPage(page).getByRole('button', { name: s.tocTooltip }).click();
-    await expect(page.getByRole('dialog', { name: s.tocTitle })).toBeVisible();
-    found['contents sheet'] = await smallTargets(page);
-    await page.keyboard.press('Escape');
-    await page.goBack();
-    await expect(page.locator('.vt-page')).toHaveCount(1);
-
-    const tabs = page.getByRole('tab');
-    await tabs.nth(1).click();
-    await expect(page.locator('#vt-tab-panel-1')).toHaveAttribute('data-active', 'true');
-    found.tools = await smallTargets(page);
-    await page.getByRole('button', { name: s.toolFavoriteAddTooltip }).first().click();
-    await page.locator('#vt-tab-panel-1 .vt-tool-card__open').first().click();
-    await expect(topPage(page).locator('iframe')).toBeVisible();
-    found['tool page'] = await smallTargets(page);
-    await page.goBack();
-    await expect(page.locator('.vt-page')).toHaveCount(1);
-
-    await tabs.nth(2).click();
-    await expect(page.locator('#vt-tab-panel-2')).toHaveAttribute('data-active', 'true');
-    found['saved articles'] = await smallTargets(page);
-    await page.locator('#vt-tab-panel-2').getByRole('group').getByRole('button').nth(1).click();
-    found['saved tools'] = await smallTargets(page);
-
-    await tabs.nth(3).click();
-    await expect(page.locator('#vt-tab-panel-3')).toHaveAttribute('data-active', 'true');
-    found.profile = await smallTargets(page);
-    await page.getByRole('button', { name: new RegExp(`^${s.profileRecentReadingTitle}`) }).click();
-    await expect(page.locator('.vt-page')).toHaveCount(2);
-    found['reading history'] = await smallTargets(page);
-    await page.goBack();
-    await page.getByRole('button', { name: new RegExp(`^${s.checkUpdatesTitle}`) }).click();
-    await expect(page.getByRole('dialog', { name: s.updateDialogTitle })).toBeVisible();
-    found['update dialog'] = await smallTargets(page);
-
+    await walkEveryScreen(page, lang, async (name) => {
+      found[name] = await smallTargets(page);
+    });
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
   });
 }

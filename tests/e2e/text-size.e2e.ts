@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { AppLanguage, AppStrings } from '../../src/core/l10n';
-import { articleIndex, seedPreferences, topPage } from './profile-support';
+import { seedPreferences, topPage } from './profile-support';
 import { articleList } from './shell-helpers';
+import { startForWalk, walkEveryScreen } from './screen-walk';
 import { clippedTexts, setBrowserTextSize } from './text-size-support';
 
 /** Computed font sizes, in CSS pixels, of the first element each selector finds. */
@@ -66,8 +66,9 @@ test.describe('the interface follows the browser text size', () => {
   }
 });
 
-// Cut on purpose, at any text size: an app bar's one-line title (the page shows it whole) and
-// the card texts drawn to a fixed number of lines (the reader shows them whole).
+// Cut on purpose, at any text size: an app bar's one-line title (the page shows it whole), the
+// topic sheet's one-line title, and the card and row texts drawn to a fixed number of lines (the
+// reader shows them whole).
 const cutByDesign = [
   '.vt-app-bar__title',
   '.vt-reader-bar__title',
@@ -79,6 +80,9 @@ const cutByDesign = [
   '.vt-related__card-title',
   '.vt-topic-nav-card__title',
   '.vt-topic-banner__text',
+  '.vt-reader-sheet__title--ellipsis',
+  '.vt-topic-row__title',
+  '.vt-tool-webview__title',
   '.vt-topic-sequence__title',
 ];
 
@@ -86,65 +90,14 @@ for (const [lang, theme] of [
   ['zh', 'light'],
   ['en', 'dark'],
 ] as const) {
-  test(`[${lang}] at 200 % no text of the main screens is cut off`, async ({ page }) => {
-    test.setTimeout(90_000);
-    const s = AppStrings.of(AppLanguage.fromCode(lang));
-    const other = (await articleIndex(page, lang === 'zh' ? 'en' : 'zh'))[0];
+  test(`[${lang}] at 200 % no text of any screen is cut off`, async ({ page }) => {
+    test.setTimeout(120_000);
     await setBrowserTextSize(page, 200);
-    await seedPreferences(page, {
-      pref_language: lang,
-      pref_theme_mode: theme,
-      saved_bookmarks_v1: [{ article: other, savedAt: '2026-01-02T03:04:05.000Z' }],
-    });
-    await page.goto('/');
-    await expect(articleList(page).getByRole('article').first()).toBeVisible();
+    await startForWalk(page, lang, theme);
     const found: Record<string, string[]> = {};
-    const check = async (name: string) => {
-      await page.waitForTimeout(450);
+    await walkEveryScreen(page, lang, async (name) => {
       found[name] = await clippedTexts(page, cutByDesign);
-    };
-    await check('articles');
-    await page.getByRole('button', { name: s.categoryDirectoryLabel }).click();
-    const directory = page.getByRole('dialog', { name: s.categoryDirectorySheetTitle });
-    await expect(directory).toBeVisible();
-    await check('directory');
-    await directory.locator('.vt-directory__sub-chip').first().click();
-    await expect(page.locator('.vt-articles__sort-bar')).toBeVisible();
-    await check('articles narrowed to a topic');
-
-    await page.getByRole('button', { name: s.searchTooltip }).click();
-    await expect(topPage(page).getByRole('textbox')).toBeFocused();
-    await topPage(page).getByRole('textbox').fill('eva');
-    await expect(page.getByTestId('search-results')).toBeVisible();
-    await check('search results');
-    await page.goBack();
-    await expect(page.locator('.vt-page')).toHaveCount(1);
-
-    await articleList(page).locator('.vt-article-card__open').first().click();
-    await expect(topPage(page).locator('.vt-md').first()).toBeVisible();
-    await check('reader');
-    await topPage(page)
-      .locator('.vt-reader-scroll')
-      .evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await check('reader, its end');
-    await topPage(page).getByRole('button', { name: s.fontSizeTooltip }).click();
-    await expect(page.getByRole('dialog', { name: s.fontSizeSheetTitle })).toBeVisible();
-    await check('text size sheet');
-    await page.keyboard.press('Escape');
-    await page.goBack();
-    await expect(page.locator('.vt-page')).toHaveCount(1);
-
-    const tabs = page.getByRole('tab');
-    await tabs.nth(1).click();
-    await expect(page.locator('#vt-tab-panel-1')).toHaveAttribute('data-active', 'true');
-    await check('tools');
-    await tabs.nth(2).click();
-    await expect(page.locator('#vt-tab-panel-2')).toHaveAttribute('data-active', 'true');
-    await check('saved articles');
-    await tabs.nth(3).click();
-    await expect(page.locator('#vt-tab-panel-3')).toHaveAttribute('data-active', 'true');
-    await check('profile');
-
+    });
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
   });
 }
