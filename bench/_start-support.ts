@@ -30,20 +30,38 @@ export async function warmedContext(browser: Browser, url: string): Promise<Brow
 
 /**
  * The plain page: the app's first screen as it stands once drawn, with no script, written as
- * `static-cards.html` into the folder the app at `appUrl` is served from.
+ * `static-cards.html` into the folder the app at `appUrl` is served from. It keeps only the
+ * style sheets the app had when its first card was painted: those that later screens' code
+ * brings (the reader's, KaTeX's, the sheets' and dialogs') are no work the app's start does.
  */
 export async function saveStaticCards(browser: Browser, appUrl: string, appDir: string) {
   const context = await warmedContext(browser, `${appUrl}/`);
   const page = await context.newPage();
+  // Marks the style sheets in the document in the frame that first paints a card: its
+  // animation-frame callbacks run after the card is inserted and before it is painted.
+  await page.addInitScript(`(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(CARD_TITLE)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        for (const sheet of document.querySelectorAll('link[rel="stylesheet"], style'))
+          sheet.setAttribute('data-bench-first-paint', '');
+      });
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
   await page.goto(`${appUrl}/`);
   await page.locator(CARD_TITLE).first().waitFor();
   await page.waitForLoadState('networkidle');
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    if (!doc.querySelector('[data-bench-first-paint]'))
+      throw new Error('The first card was painted with no style sheet marked');
     for (const node of doc.querySelectorAll(
-      'script, link[rel="modulepreload"], link[rel="manifest"]',
+      'script, link[rel="modulepreload"], link[rel="manifest"], link[rel="stylesheet"]:not([data-bench-first-paint]), style:not([data-bench-first-paint])',
     ))
       node.remove();
+    for (const node of doc.querySelectorAll('[data-bench-first-paint]'))
+      node.removeAttribute('data-bench-first-paint');
     for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-source]'))
       img.setAttribute('src', img.dataset.source ?? '');
     return `<!doctype html>\n${doc.outerHTML}`;

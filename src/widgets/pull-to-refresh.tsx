@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useMountedRef } from './mounted-ref';
 import './pull-to-refresh.css';
 import { reportErrorAs } from '../core/report-error';
 
 interface PullToRefreshProps {
-  /** The scrolling element the pull starts from, when it is at its top edge. */
-  readonly scrollElement: HTMLElement | null;
+  /**
+   * The scrolling element the pull starts from, when it is at its top edge; or a ref to it,
+   * for an element among the children (read once they are mounted).
+   */
+  readonly scrollElement: HTMLElement | null | RefObject<HTMLElement | null>;
   /** The indicator stays until the returned promise settles. */
   readonly onRefresh: () => Promise<void>;
   /** The indicator's accessible name, in the screen's language. */
@@ -32,7 +35,8 @@ export function PullToRefresh({ scrollElement, onRefresh, label, children }: Pul
   });
 
   useEffect(() => {
-    const element = scrollElement;
+    const element =
+      scrollElement && 'current' in scrollElement ? scrollElement.current : scrollElement;
     if (!element) return undefined;
     let startY: number | null = null;
     let distance = 0;

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** One item the list builds: its place along the scroll axis. */
 export interface VirtualItem {
@@ -21,6 +22,12 @@ export interface VirtualListOptions {
   readonly paddingEnd?: number;
   /** Items built beyond each edge of the visible part. */
   readonly overscan?: number;
+  /**
+   * Puts a built item's element at `start`, as its render does. With it, sizes measured as a
+   * frame is laid out move the built items before that frame is painted, and React renders
+   * them there after it, instead of rendering the list again first.
+   */
+  readonly placeItem?: (element: HTMLElement, start: number) => void;
 }
 
 export interface VirtualList {
@@ -84,9 +91,14 @@ export function visibleRange(
 class VirtualListController {
   options: VirtualListOptions;
   private readonly _sizes = new Map<string, number>();
-  private readonly _listeners = new Set<() => void>();
+  // Told whether the list must render before the frame is drawn (`urgent`) or may after it.
+  private readonly _listeners = new Set<(urgent: boolean) => void>();
+  private readonly _built = new Set<HTMLElement>();
   private _version = 0;
   private _element: HTMLElement | null = null;
+  private _attempt = 0;
+  // The scroller is observed and its first report, this frame, is still to come.
+  private _viewportPending = false;
   private _offset = 0;
   // Until the scroller's observer reports its size, it counts as the screen's, so the first
   // render builds what the first frame shows without reading the layout.
@@ -107,29 +119,44 @@ class VirtualListController {
           : screen.availHeight;
   }
 
-  readonly subscribe = (listener: () => void) => {
+  readonly subscribe = (listener: (urgent: boolean) => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
 
   readonly getSnapshot = () => this._version;
 
-  attach(element: HTMLElement | null): void {
-    if (element === this._element) return;
-    this.detach();
-    this._element = element;
-    if (!element) return;
-    element.addEventListener('scroll', this._onScroll, { passive: true });
-    // The observer reports once the element is laid out, before that frame is painted;
-    // reading its size here instead would force a layout in the middle of the commit.
-    this._viewportObserver = new ResizeObserver(() => this._readViewport());
-    this._viewportObserver.observe(element);
+  /**
+   * Follows `element`. Without one yet, asks `later` again once this commit is done (still
+   * before its frame is drawn): a scroller around the list gets its ref after the list's own
+   * effects have run.
+   */
+  attach(element: HTMLElement | null, later?: () => HTMLElement | null): void {
+    if (element !== this._element) {
+      this.detach();
+      this._element = element;
+      if (element) {
+        element.addEventListener('scroll', this._onScroll, { passive: true });
+        // The observer reports once the element is laid out, before that frame is painted;
+        // reading its size here instead would force a layout in the middle of the commit.
+        this._viewportObserver = new ResizeObserver(() => this._readViewport());
+        this._viewportObserver.observe(element);
+        this._viewportPending = true;
+      }
+    }
+    const attempt = ++this._attempt;
+    if (!element && later)
+      queueMicrotask(() => {
+        if (attempt === this._attempt) this.attach(later());
+      });
   }
 
   detach(): void {
+    this._attempt++;
     this._element?.removeEventListener('scroll', this._onScroll);
     this._viewportObserver?.disconnect();
     this._viewportObserver = null;
+    this._viewportPending = false;
     this._element = null;
   }
 
@@ -141,6 +168,24 @@ class VirtualListController {
 
   /** Lays the list out for this render and returns the items to build. */
   items(): readonly VirtualItem[] {
+    const { layout, keys } = this._relayout();
+    const range = visibleRange(layout, this._offset, this._viewport, this.options.overscan ?? 1);
+    this._range = range;
+    if (!range) return [];
+    const items: VirtualItem[] = [];
+    for (let index = range[0]; index <= range[1]; index++) {
+      items.push({
+        index,
+        key: keys[index],
+        start: layout.starts[index],
+        size: layout.sizes[index],
+      });
+    }
+    return items;
+  }
+
+  /** Where every item sits, from the sizes measured so far. */
+  private _relayout(): { layout: ListLayout; keys: string[] } {
     const {
       count,
       estimateSize,
@@ -162,19 +207,34 @@ class VirtualListController {
       paddingEnd,
     );
     this._layout = layout;
-    const range = visibleRange(layout, this._offset, this._viewport, this.options.overscan ?? 1);
-    this._range = range;
-    if (!range) return [];
-    const items: VirtualItem[] = [];
-    for (let index = range[0]; index <= range[1]; index++) {
-      items.push({
-        index,
-        key: keys[index],
-        start: layout.starts[index],
-        size: layout.sizes[index],
-      });
+    return { layout, keys };
+  }
+
+  /** Whether the items the last render built include every one now in view. */
+  private _builtCoversView(): boolean {
+    const built = this._range;
+    if (!this._layout) return false;
+    const shown = visibleRange(this._layout, this._offset, this._viewport, 0);
+    if (!shown) return built === null;
+    return built !== null && built[0] <= shown[0] && shown[1] <= built[1];
+  }
+
+  /**
+   * Moves the built items to where the measured sizes put them, when they still cover the
+   * view; false when the list must render first (other items to build, or no `placeItem`).
+   */
+  private _placeBuilt(): boolean {
+    const place = this.options.placeItem;
+    if (!place) return false;
+    const { layout } = this._relayout();
+    for (const element of this._built) {
+      const index = Number(element.dataset.index);
+      if (Number.isInteger(index) && index >= 0 && index < layout.starts.length)
+        place(element, layout.starts[index]);
     }
-    return items;
+    // A view still to be measured counts as the screen, which is at least as large: its own
+    // report decides, in this frame.
+    return this._viewportPending || this._builtCoversView();
   }
 
   total(): number {
@@ -198,11 +258,15 @@ class VirtualListController {
             : entry.contentRect.height;
         changed = this._record(entry.target as HTMLElement, size) || changed;
       }
-      if (changed) this._notify();
+      if (changed) this._notify(!this._placeBuilt());
     });
     this._itemObserver.observe(element);
+    this._built.add(element);
     const observer = this._itemObserver;
-    return () => observer.unobserve(element);
+    return () => {
+      observer.unobserve(element);
+      this._built.delete(element);
+    };
   };
 
   private _record(element: HTMLElement, size: number): boolean {
@@ -235,7 +299,7 @@ class VirtualListController {
     const element = this._element;
     if (!element) return;
     this._offset = this.options.horizontal ? element.scrollLeft : element.scrollTop;
-    if (this._rangeChanged()) this._notify();
+    if (this._rangeChanged()) this._notify(true);
   };
 
   private _readViewport(): void {
@@ -243,10 +307,15 @@ class VirtualListController {
     if (!element) return;
     const viewport = this.options.horizontal ? element.clientWidth : element.clientHeight;
     const offset = this.options.horizontal ? element.scrollLeft : element.scrollTop;
-    if (viewport === this._viewport && offset === this._offset) return;
+    const first = this._viewportPending;
+    this._viewportPending = false;
+    if (viewport === this._viewport && offset === this._offset && !first) return;
     this._viewport = viewport;
     this._offset = offset;
-    if (this._rangeChanged()) this._notify();
+    // Items missing from the view are built before the frame; a view smaller than the screen
+    // assumed at first needs fewer, which can wait until after it.
+    if (!this._builtCoversView()) this._notify(true);
+    else if (this._rangeChanged()) this._notify(false);
   }
 
   private _rangeChanged(): boolean {
@@ -261,9 +330,9 @@ class VirtualListController {
     return next?.[0] !== current?.[0] || next?.[1] !== current?.[1];
   }
 
-  private _notify(): void {
+  private _notify(urgent: boolean): void {
     this._version++;
-    for (const listener of this._listeners) listener();
+    for (const listener of this._listeners) listener(urgent);
   }
 }
 
@@ -275,9 +344,21 @@ class VirtualListController {
 export function useVirtualList(options: VirtualListOptions): VirtualList {
   const [controller] = useState(() => new VirtualListController(options));
   controller.options = options;
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [, rerender] = useReducer((version: number) => version + 1, 0);
+  const rendered = useRef(0);
+  rendered.current = controller.getSnapshot();
+  // Followed from a layout effect rather than useSyncExternalStore's passive one: the first
+  // sizes are measured before the first frame is painted, while passive effects wait until
+  // after it, and the rows must be in their places in that frame.
   useLayoutEffect(() => {
-    controller.attach(options.getScrollElement());
+    const stop = controller.subscribe((urgent) => (urgent ? flushSync(rerender) : rerender()));
+    if (controller.getSnapshot() !== rendered.current) rerender();
+    return () => {
+      stop();
+    };
+  }, [controller]);
+  useLayoutEffect(() => {
+    controller.attach(options.getScrollElement(), options.getScrollElement);
   });
   useLayoutEffect(() => () => controller.dispose(), [controller]);
   const items = controller.items();

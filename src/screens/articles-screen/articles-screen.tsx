@@ -78,12 +78,13 @@ export function ArticlesScreen() {
   const endDownloadOffer = useCallback(() => setDownloadOffer(null), []);
   const snackBar = useSnackBar();
   const saveFailed = useSaveFailureSnack();
-  // Held in state so the list and the pull gesture attach once the scroller exists.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // A ref, not state: the cards are built in the same render as the scroller, and setting
+  // state from its ref would render the screen again before the first frame.
+  const scroller = useRef<HTMLDivElement>(null);
   const [directory, setDirectory] = useState<DirectorySnapshot | null>(null);
   const [directoryOpen, setDirectoryOpen] = useState(false);
 
-  const scrollToTop = (): void => animateScrollTop(scroller, 220);
+  const scrollToTop = (): void => animateScrollTop(scroller.current, 220);
   const select = (change: () => void): void => {
     change();
     scrollToTop();
@@ -174,13 +175,13 @@ export function ArticlesScreen() {
         onRefresh={() => state.refreshCurrentLanguage()}
         label={strings.pullToRefreshLabel}
       >
-        <div ref={setScroller} className="vt-articles__scroller" data-testid="article-list">
+        <div ref={scroller} className="vt-articles__scroller" data-testid="article-list">
           {filtered.length === 0 ? (
             <div className="vt-articles__empty">
               <Icon symbol={iconArticle} size={44} />
               <p>{strings.noArticlesInCategory}</p>
             </div>
-          ) : scroller ? (
+          ) : (
             <VirtualCardList
               items={filtered}
               itemKey={(article) => `${article.lang}:${article.slug}`}
@@ -194,7 +195,7 @@ export function ArticlesScreen() {
                 />
               )}
             />
-          ) : null}
+          )}
         </div>
       </PullToRefresh>
     );

@@ -32,6 +32,9 @@ export function PillRow({
     paddingStart: 16,
     paddingEnd: 16,
     overscan: 6,
+    placeItem: (element, start) => {
+      element.style.transform = `translateX(${start}px)`;
+    },
   });
   const Pill = kind === 'category' ? _CategoryPill : _SubCategoryPill;
   return (
