@@ -122,6 +122,8 @@ async function main(): Promise<void> {
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      // Its own output folder, so it may build beside the test servers' builds.
+      '--bypass-lock',
     ],
     { cwd: root, stdio: 'inherit' },
   );

@@ -43,13 +43,23 @@ interface OpenImage {
 
 /** Source characters of the first part: about a phone screen and a half of text. */
 const FIRST_PART = 3_000;
-/** Work per later part, in milliseconds: short enough that a tap is answered within a frame. */
-const PART_MS = 40;
+/**
+ * Work per later part, in milliseconds, reading, building and laying it out: well within the
+ * 250 ms in which a tap must be answered, and long enough that the cost every step has
+ * whatever its size (a frame, a layout of the page's top level) stays a small share.
+ */
+const PART_MS = 120;
 /** A bigger share while the reader looks at the part not shown yet. */
-const PART_MS_WAITED_FOR = 120;
+const PART_MS_WAITED_FOR = 200;
 /** Bounds of a part, in source characters. */
 const MIN_PART = 1_000;
 const MAX_PART = 60_000;
+/**
+ * Parts are kept in groups of this many, and a group whose parts are all laid out is skipped
+ * as one while off screen: a layout after a new part then walks the groups and the parts of
+ * the last, not every part, so a step's cost does not grow with the parts already shown.
+ */
+const GROUP = 16;
 
 interface Plan {
   readonly body: IncrementalBody;
@@ -189,24 +199,35 @@ export function MarkdownArticleView({
       // Every size is read before anything is written, so the step costs one layout rather
       // than one per part.
       if (sized.current.body !== body) sized.current = { body, count: 0 };
-      const children = root.children;
+      const groups = root.children;
+      // The parts not sized yet, from the first of them on; part i is in group i / GROUP.
       const fresh: HTMLElement[] = [];
-      for (let i = sized.current.count; i < children.length; i++) {
-        const part = children[i] as HTMLElement;
-        if (!part.classList.contains('vt-md-part')) break;
+      for (let i = sized.current.count; ; i++) {
+        const part = groups[Math.floor(i / GROUP)]?.children[i % GROUP] as HTMLElement | undefined;
+        if (!part?.classList.contains('vt-md-part')) break;
         fresh.push(part);
       }
       // Each change of a part's skipping costs the browser a walk over every part that skips:
       // parts are set to skip a batch at a time, batches growing with the parts already
       // skipping, so the walks cost about one per sixteen parts.
       const due = whole || fresh.length >= Math.max(1, sized.current.count / 16);
+      // The groups whose every part is sized with this batch.
+      const from = Math.floor(sized.current.count / GROUP);
+      const to = due ? Math.floor((sized.current.count + fresh.length) / GROUP) : from;
+      const sealed: HTMLElement[] = [];
+      for (let g = from; g < to; g++) sealed.push(groups[g] as HTMLElement);
       const heights = due ? fresh.map((part) => part.offsetHeight) : [];
+      const sealedHeights = sealed.map((group) => group.offsetHeight);
       const pending = pendingRef.current;
       const shownHeight = pending ? Math.max(0, root.offsetHeight - pending.offsetHeight) : 0;
       if (due) {
         fresh.forEach((part, i) => {
           part.style.containIntrinsicSize = `auto ${heights[i]}px`;
           part.dataset.sized = '';
+        });
+        sealed.forEach((group, i) => {
+          group.style.containIntrinsicSize = `auto ${sealedHeights[i]}px`;
+          group.dataset.sized = '';
         });
         sized.current.count += fresh.length;
       }
@@ -261,11 +282,19 @@ export function MarkdownArticleView({
     parts.push(<BodyPart key={i} body={body} start={start} end={end} segment={i} ctx={ctx} />);
     start = end;
   });
+  const grouped: ReactNode[] = [];
+  for (let g = 0; g * GROUP < parts.length; g++) {
+    grouped.push(
+      <div key={g} className="vt-md-parts">
+        {parts.slice(g * GROUP, (g + 1) * GROUP)}
+      </div>,
+    );
+  }
 
   const style = { '--s': String(fontScale) } as CSSProperties;
   return (
     <div ref={rootRef} className="vt-md" style={style} data-whole={whole ? '' : undefined}>
-      {parts}
+      {grouped}
       {!whole && <div ref={pendingRef} className="vt-md-pending" aria-hidden="true" />}
       {lightbox && (
         <ImageViewer

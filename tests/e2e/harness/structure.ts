@@ -218,8 +218,9 @@ function renderedBlocks(parent: Element): Block[] {
   const blocks: Block[] = [];
   for (const el of parent.children) {
     const cls = el.classList;
-    // A long body is shown in parts: a part holds blocks; the room for the rest holds none.
-    if (cls.contains('vt-md-part')) {
+    // A long body is shown in groups of parts: a part holds blocks; the room for the rest
+    // holds none.
+    if (cls.contains('vt-md-parts') || cls.contains('vt-md-part')) {
       blocks.push(...renderedBlocks(el));
     } else if (cls.contains('vt-md-pending')) {
       continue;
