@@ -21,6 +21,11 @@ interface RunStyle {
 
 const plainStyle: RunStyle = { bold: false, italic: false, decoration: 'none', linkColour: false };
 
+/** Counts the inline formulas met while building, so each knows its place in its block. */
+interface FormulaCount {
+  next: number;
+}
+
 function runClass(style: RunStyle): string {
   let cls = '';
   if (style.bold) cls += ' vt-md-b';
@@ -43,7 +48,7 @@ export function buildRichText(
 ): ReactNode {
   const cls = `vt-md-rich ${className}`;
   const style = textAlign ? { textAlign } : undefined;
-  const spans = _buildInlineSpans(nodes, ctx, plainStyle, undefined);
+  const spans = _buildInlineSpans(nodes, ctx, { next: 0 }, plainStyle, undefined);
   const formulas = inlineFormulas(nodes, []);
   if (formulas.length === 0) {
     return (
@@ -69,7 +74,7 @@ function inlineFormulas(nodes: readonly MdNode[], out: FormulaSource[]): Formula
   return out;
 }
 
-/** A paragraph with formulas: watched as one block, its formulas typeset once it is near. */
+/** A paragraph with formulas: watched as one block, its formulas shown as they are typeset. */
 function FormulaText({
   className,
   style,
@@ -82,10 +87,10 @@ function FormulaText({
   children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const near = useFormulasNear(ref, formulas);
+  const shown = useFormulasNear(ref, formulas);
   return (
     <div ref={ref} className={className} style={style}>
-      <FormulasNear value={near ? 'ready' : 'pending'}>{children}</FormulasNear>
+      <FormulasNear value={shown}>{children}</FormulasNear>
     </div>
   );
 }
@@ -119,12 +124,13 @@ function onLinkKey(ctx: BuildContext, url: string) {
 function _buildInlineSpans(
   nodes: readonly MdNode[],
   ctx: BuildContext,
+  count: FormulaCount,
   style: RunStyle,
   activeLinkUrl: string | undefined,
 ): ReactNode[] {
   const out: ReactNode[] = [];
   nodes.forEach((node, i) => {
-    const built = buildInline(node, i, ctx, style, activeLinkUrl);
+    const built = buildInline(node, i, ctx, count, style, activeLinkUrl);
     if (built !== null) out.push(built);
   });
   return out;
@@ -134,6 +140,7 @@ function buildInline(
   node: MdNode,
   key: number,
   ctx: BuildContext,
+  count: FormulaCount,
   style: RunStyle,
   activeLinkUrl: string | undefined,
 ): ReactNode {
@@ -168,11 +175,18 @@ function buildInline(
   const children = node.children ?? [];
   switch (node.tag) {
     case 'strong':
-      return spans(key, children, ctx, { ...style, bold: true }, activeLinkUrl);
+      return spans(key, children, ctx, count, { ...style, bold: true }, activeLinkUrl);
     case 'em':
-      return spans(key, children, ctx, { ...style, italic: true }, activeLinkUrl);
+      return spans(key, children, ctx, count, { ...style, italic: true }, activeLinkUrl);
     case 'del':
-      return spans(key, children, ctx, { ...style, decoration: 'line-through' }, activeLinkUrl);
+      return spans(
+        key,
+        children,
+        ctx,
+        count,
+        { ...style, decoration: 'line-through' },
+        activeLinkUrl,
+      );
     case 'code':
       return (
         <code key={key} className="vt-md-code-span">
@@ -181,9 +195,12 @@ function buildInline(
       );
     case 'math-inline':
       return (
-        <span key={key} className={style.linkColour ? 'vt-md-math-box vt-md-lc' : 'vt-md-math-box'}>
-          <InlineFormula source={textContent(node)} />
-        </span>
+        <InlineFormula
+          key={key}
+          source={textContent(node)}
+          index={count.next++}
+          boxClass={style.linkColour ? 'vt-md-math-box vt-md-lc' : 'vt-md-math-box'}
+        />
       );
     case 'a': {
       const href = (node.attributes.href ?? '').trim();
@@ -192,6 +209,7 @@ function buildInline(
         key,
         children,
         ctx,
+        count,
         { ...style, decoration: 'underline', linkColour: true },
         target,
       );
@@ -239,11 +257,11 @@ function buildInline(
       );
     }
     case 'sup':
-      return <sup key={key}>{_buildInlineSpans(children, ctx, style, activeLinkUrl)}</sup>;
+      return <sup key={key}>{_buildInlineSpans(children, ctx, count, style, activeLinkUrl)}</sup>;
     case 'sub':
-      return <sub key={key}>{_buildInlineSpans(children, ctx, style, activeLinkUrl)}</sub>;
+      return <sub key={key}>{_buildInlineSpans(children, ctx, count, style, activeLinkUrl)}</sub>;
     default:
-      return spans(key, children, ctx, style, activeLinkUrl);
+      return spans(key, children, ctx, count, style, activeLinkUrl);
   }
 }
 
@@ -251,9 +269,10 @@ function spans(
   key: number,
   children: readonly MdNode[],
   ctx: BuildContext,
+  count: FormulaCount,
   style: RunStyle,
   activeLinkUrl: string | undefined,
 ): ReactNode {
   if (children.length === 0) return null;
-  return <span key={key}>{_buildInlineSpans(children, ctx, style, activeLinkUrl)}</span>;
+  return <span key={key}>{_buildInlineSpans(children, ctx, count, style, activeLinkUrl)}</span>;
 }

@@ -117,7 +117,9 @@ function PendingFormula({
     <span
       ref={holder}
       className={
-        block ? 'vt-md-formula-pending vt-md-formula-pending--block' : 'vt-md-formula-pending'
+        block
+          ? 'vt-md-formula-pending vt-md-formula-pending--block'
+          : 'vt-md-formula-pending vt-md-formula-pending--inline'
       }
       data-source={source.trim()}
       aria-busy="true"
@@ -137,7 +139,7 @@ function tooLong(source: string): boolean {
 export function BlockFormula({ source, hint }: { source: string; hint: string }): ReactNode {
   const holder = useRef<HTMLSpanElement>(null);
   const formulas = useMemo(() => [{ source, display: true }], [source]);
-  const near = useFormulasNear(holder, formulas);
+  const near = useFormulasNear(holder, formulas) > 0;
   const { katex: k, failed } = useKatex();
   let content: ReactNode;
   let typeset = false;
@@ -166,15 +168,32 @@ export function BlockFormula({ source, hint }: { source: string; hint: string })
 }
 
 /**
- * An inline formula, shrunk uniformly (never enlarged) when wider than the screen allows. It
- * is typeset when the block that holds it says so (`FormulasNear`).
+ * An inline formula in its box (`boxClass`), shrunk uniformly (never enlarged) when wider than
+ * the screen allows. It is typeset when the block that holds it says so (`FormulasNear`);
+ * `index` is its place among the block's formulas. Until then it is plain inline text without
+ * a box: a paragraph may hold thousands waiting, and a box of its own each would cost their
+ * layout.
  */
-export function InlineFormula({ source }: { source: string }): ReactNode {
+export function InlineFormula({
+  source,
+  index,
+  boxClass,
+}: {
+  source: string;
+  index: number;
+  boxClass: string;
+}): ReactNode {
   const state = useContext(FormulasNear);
+  if (!tooLong(source) && state !== 'free' && index >= state) {
+    return <PendingFormula source={source} block={false} />;
+  }
+  return <span className={boxClass}>{formulaContent(source, state)}</span>;
+}
+
+function formulaContent(source: string, state: 'free' | number): ReactNode {
   if (tooLong(source)) return <FormulaFallback source={source} block={false} />;
   if (state === 'free') return <LoadingInlineFormula source={source} />;
-  if (state === 'pending') return <PendingFormula source={source} block={false} />;
-  // Its block typeset it before saying 'ready'; without KaTeX (it failed to load), the source.
+  // Its block typeset it before showing it; without KaTeX (it failed to load), the source.
   const k = loadedKatex();
   return k ? (
     <TypesetInline katex={k} source={source} />

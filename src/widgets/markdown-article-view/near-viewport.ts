@@ -1,4 +1,4 @@
-import { createContext, useEffect, useState } from 'react';
+import { createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { MAX_FORMULA_LENGTH } from './body-limits';
 import { normalizeLatexExpression } from '../../core/markdown-math/normalize-latex';
@@ -9,9 +9,13 @@ import { loadKatex, loadedKatex, typesetFormula } from './math';
  * one observer watches blocks (not single formulas: a body may hold 50,000), and a queue
  * typesets the formulas of the blocks that came near in short slices between frames, nearest
  * block first, so neither the first screen nor a scroll ever waits for the rest of the body.
- * A block shows its formulas once all of them are typeset; until then they show as pending.
- * Blocks are watched only while the part of the body that holds them is near, so the observer
- * never follows more than a few screens of blocks.
+ * A block shows its formulas in document order, a bounded share of them per frame: laying out
+ * a typeset formula costs several milliseconds at a quarter of a phone's speed, so a paragraph
+ * of hundreds of them shown at once would hold a frame back for a second. The next share waits
+ * until the last one is on the page: the view's parts render as transitions, which updates of
+ * default priority do not interrupt, so shares asked for meanwhile would all land in one frame.
+ * Until shown, formulas show as pending. Blocks are watched only while the part of the body
+ * that holds them is near, so the observer never follows more than a few screens of blocks.
  */
 
 export interface FormulaSource {
@@ -20,10 +24,10 @@ export interface FormulaSource {
 }
 
 /**
- * Whether the formulas below may be typeset now: 'ready' once their block has come near and
- * they are typeset, 'pending' before, 'free' outside any watched block (typeset at once).
+ * Which formulas below may show typeset: the number of their block's formulas, in document
+ * order, that are typeset and shown; 'free' outside any watched block (typeset at once).
  */
-export type FormulaState = 'free' | 'pending' | 'ready';
+export type FormulaState = 'free' | number;
 export const FormulasNear = createContext<FormulaState>('free');
 
 interface Job {
@@ -31,9 +35,12 @@ interface Job {
   /** The part of the body the block is in, if any. */
   readonly part: Element | null;
   readonly formulas: readonly FormulaSource[];
-  readonly wake: () => void;
+  /** Shows the block's first `count` formulas typeset. */
+  readonly show: (count: number) => void;
   /** Formulas of the job typeset so far. */
   done: number;
+  /** Formulas of the job shown so far; never more than are typeset. */
+  shown: number;
   /** Distance to the viewport when last reported, in pixels: the nearest goes first. */
   distance: number;
   queued: boolean;
@@ -41,11 +48,23 @@ interface Job {
 
 /** Work per slice, in milliseconds: a frame still comes within the budget of a tap. */
 const SLICE_MS = 12;
+/**
+ * What one frame may show of typeset formulas, in the weight below: about sixteen short inline
+ * formulas, or one long one (each laid out costs some 5 ms at a quarter of a phone's speed).
+ */
+const SHOW_PER_FRAME = 320;
+
+/** What showing a formula costs, roughly: its length, bounded, plus a share for its boxes. */
+function showWeight(formula: FormulaSource): number {
+  return 10 + Math.min(formula.source.length, SHOW_PER_FRAME);
+}
 
 const jobs = new Map<Element, Job>();
 /** Parts of a body holding watched blocks: whether each is near, and its blocks. */
 const parts = new Map<Element, { near: boolean; jobs: Set<Job> }>();
 const queue: Job[] = [];
+/** Blocks asked to show more formulas that have not rendered them yet. */
+const showing = new Set<Job>();
 let observer: IntersectionObserver | null = null;
 let scheduled = false;
 
@@ -93,9 +112,27 @@ function sharedObserver(): IntersectionObserver | null {
 }
 
 function schedule(): void {
-  if (scheduled || queue.length === 0) return;
+  if (scheduled || queue.length === 0 || showing.size > 0) return;
   scheduled = true;
   setTimeout(runSlice, 0);
+}
+
+/** The next slice after a frame, so input and painting come between slices. */
+function scheduleAfterFrame(): void {
+  if (scheduled || queue.length === 0 || showing.size > 0) return;
+  scheduled = true;
+  requestAnimationFrame(() => setTimeout(runSlice, 0));
+}
+
+function show(job: Job, count: number): void {
+  job.shown = count;
+  showing.add(job);
+  job.show(count);
+}
+
+/** A block rendered the formulas it was asked to show: the next share may come. */
+function shownOnPage(job: Job): void {
+  if (showing.delete(job)) scheduleAfterFrame();
 }
 
 /** Stops watching the block until its part comes near again. */
@@ -126,6 +163,7 @@ function watch(job: Job, io: IntersectionObserver): void {
 function unwatch(job: Job): void {
   if (jobs.get(job.element) === job) jobs.delete(job.element);
   forget(job);
+  shownOnPage(job);
   if (!job.part) return;
   const part = parts.get(job.part);
   if (!part) return;
@@ -138,7 +176,7 @@ function unwatch(job: Job): void {
 
 function finish(job: Job): void {
   unwatch(job);
-  job.wake();
+  show(job, job.formulas.length);
 }
 
 function runSlice(): void {
@@ -152,53 +190,81 @@ function runSlice(): void {
     return;
   }
   const deadline = performance.now() + SLICE_MS;
-  while (queue.length > 0 && performance.now() < deadline) {
+  // The blocks' shares shown in this slice are drawn in one frame: together they stay within
+  // what a frame may show.
+  let room = SHOW_PER_FRAME;
+  while (queue.length > 0 && room > 0 && performance.now() < deadline) {
     const job = queue[0]!;
-    while (job.done < job.formulas.length && performance.now() < deadline) {
-      const { source, display } = job.formulas[job.done++]!;
-      if (source.length <= MAX_FORMULA_LENGTH) {
-        typesetFormula(katex, normalizeLatexExpression(source), display);
+    let end = job.shown;
+    while (end < job.formulas.length && room > 0) {
+      if (end === job.done) {
+        if (performance.now() >= deadline) break;
+        const { source, display } = job.formulas[job.done++]!;
+        if (source.length <= MAX_FORMULA_LENGTH) {
+          typesetFormula(katex, normalizeLatexExpression(source), display);
+        }
       }
+      room -= showWeight(job.formulas[end]!);
+      end++;
     }
-    if (job.done < job.formulas.length) break;
-    queue.shift();
-    job.queued = false;
-    finish(job);
+    if (end === job.formulas.length) {
+      queue.shift();
+      job.queued = false;
+      finish(job);
+      continue;
+    }
+    if (end > job.shown) show(job, end);
+    break;
   }
-  if (queue.length === 0) return;
-  // The next slice after a frame, so input and painting come between slices.
-  scheduled = true;
-  requestAnimationFrame(() => setTimeout(runSlice, 0));
+  scheduleAfterFrame();
 }
 
 /**
- * True once the formulas of the element's block are typeset (at once where nothing can
+ * How many of the element's block's formulas show typeset: none until the block comes near,
+ * then more a share at a time as they are typeset, up to all (at once where nothing can
  * observe). `formulas` are the block's formulas in document order.
  */
 export function useFormulasNear(
   ref: RefObject<Element | null>,
   formulas: readonly FormulaSource[],
-): boolean {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+): number {
+  const [shown, setShown] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? formulas.length : 0,
+  );
+  const all = shown >= formulas.length;
+  const job = useRef<Job | null>(null);
+  /** What the block shows on the page, for a job made again after a new build. */
+  const onPage = useRef(shown);
+  useLayoutEffect(() => {
+    onPage.current = shown;
+    if (job.current) shownOnPage(job.current);
+  }, [shown]);
   useEffect(() => {
-    if (near) return;
+    if (all) return;
     const element = ref.current;
     const io = sharedObserver();
     if (!element || !io) {
-      setNear(true);
+      setShown(formulas.length);
       return;
     }
-    const job: Job = {
+    // Those shown already were typeset when they were rendered.
+    const from = Math.min(onPage.current, formulas.length);
+    const made: Job = {
       element,
       part: element.closest('.vt-md-part'),
       formulas,
-      wake: () => setNear(true),
-      done: 0,
+      show: setShown,
+      done: from,
+      shown: from,
       distance: 0,
       queued: false,
     };
-    watch(job, io);
-    return () => unwatch(job);
-  }, [near, ref, formulas]);
-  return near;
+    job.current = made;
+    watch(made, io);
+    return () => {
+      job.current = null;
+      unwatch(made);
+    };
+  }, [all, ref, formulas]);
+  return Math.min(shown, formulas.length);
 }
