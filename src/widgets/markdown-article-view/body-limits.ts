@@ -48,13 +48,78 @@ function pushNotice(
   return token;
 }
 
+/**
+ * Set in a parse's environment by a body read in steps: a table at the top level is read this
+ * many rows at a time. Its reading stops with a "table_cut" token (`TableCut` in its meta) and
+ * the rest of the text is left for the next step, which reads the table's head again and then
+ * its next rows, with `tableRowsBefore` set to the rows read so far.
+ */
+export interface TableSteps {
+  tableRowsPerRead?: number;
+  tableRowsBefore?: number;
+}
+
+/** Where a table was cut: its header and delimiter lines as written, and the rows read. */
+export interface TableCut {
+  readonly head: string;
+  readonly rows: number;
+}
+
+/**
+ * The table rule reading `perRead` rows of a table that goes on: one row more is read to know
+ * whether it does, then dropped; a cut token ends the tokens and the text, so the next step
+ * goes on with the rows after it.
+ */
+function readRows(
+  table: BlockRule,
+  state: StateBlock,
+  startLine: number,
+  endLine: number,
+  perRead: number,
+  before: number,
+): boolean {
+  const stop = Math.min(endLine, startLine + 3 + perRead);
+  const at = state.tokens.length;
+  if (!table(state, startLine, stop, false)) return false;
+  if (state.line !== startLine + 3 + perRead) return true;
+  const tokens = state.tokens;
+  let lastRow = tokens.length - 1;
+  while (tokens[lastRow]!.type !== 'tr_open') lastRow--;
+  const closing = tokens.splice(lastRow).slice(-2);
+  const cutLine = stop - 1;
+  for (let i = at; i < lastRow; i++) {
+    const token = tokens[i]!;
+    if ((token.type === 'table_open' || token.type === 'tbody_open') && token.map) {
+      token.map = [token.map[0], cutLine];
+    }
+  }
+  tokens.push(...closing);
+  const cut = new state.Token('table_cut', '', 0);
+  cut.block = true;
+  cut.map = [cutLine, cutLine];
+  const head = state.src.slice(state.bMarks[startLine], state.eMarks[startLine + 1]) + '\n';
+  cut.meta = { head, rows: before + perRead } satisfies TableCut;
+  tokens.push(cut);
+  // The rest of this text is read by the next step, after the table's head.
+  state.line = endLine;
+  return true;
+}
+
 /** A table of at most `MAX_TABLE_ROWS` body rows; the rows after it become one plain-text block. */
 function limitTableRows(md: MarkdownIt): void {
   const table = ruleOf<BlockRule>(md.block.ruler, 'table');
   if (!table) return;
   const limited: BlockRule = (state, startLine, endLine, silent) => {
+    const steps = state.env as TableSteps;
+    // A step going on with a table starts the text with its head.
+    const before = startLine === 0 ? (steps.tableRowsBefore ?? 0) : 0;
+    const room = MAX_TABLE_ROWS - before;
+    const perRead = steps.tableRowsPerRead;
+    if (!silent && perRead !== undefined && perRead < room && state.parentType === 'root') {
+      return readRows(table, state, startLine, endLine, perRead, before);
+    }
     // The header, the delimiter row and the rows that are kept.
-    const cap = Math.min(endLine, startLine + 2 + MAX_TABLE_ROWS);
+    const cap = Math.min(endLine, startLine + 2 + room);
     if (!table(state, startLine, cap, silent)) return false;
     if (silent || state.line !== cap || cap >= endLine) return true;
     // Further lines that still read as rows: not empty, not indented as code, holding a "|".

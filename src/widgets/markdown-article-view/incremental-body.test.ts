@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IncrementalBody } from './incremental-body';
 import { mdElement, textContent } from './nodes';
 import type { MdElement, MdNode } from './nodes';
-import { parseMarkdown } from './parser';
+import { markdownParser, parseMarkdown } from './parser';
 
 /** Every node of the body, read to its end. */
 function readAll(markdown: string): readonly MdNode[] {
@@ -223,5 +223,45 @@ describe('blocks too long for one part', () => {
         .flatMap((b) => ((b as MdElement).children ?? []).map((r) => textContent(r))),
     );
     expect(cells).toEqual(Array.from({ length: 1_000 }, (_, i) => `r${i}${i}`));
+  });
+});
+
+describe('a long table', () => {
+  const table = (rows: number) =>
+    'Intro.\n\n| name | value | note |\n|---|--:|:-:|\n' +
+    Array.from({ length: rows }, (_, i) => `| r${i} | ${i} | *n* ${i} |`).join('\n') +
+    '\n\nAfter the table.\n';
+  const tables = (nodes: readonly MdNode[]) =>
+    nodes.filter((n): n is MdElement => isElement(n, 'table'));
+  const rows = (nodes: readonly MdNode[]) =>
+    tables(nodes).flatMap((t) =>
+      (t.children ?? [])
+        .filter((c) => isElement(c, 'tbody'))
+        .flatMap((b) => (b as MdElement).children),
+    );
+
+  it('is read a step of rows at a time, with the rows of one whole parse', () => {
+    const markdown = table(9_000);
+    const nodes = readAll(markdown);
+    const whole = parseMarkdown(markdown, { stripLeadingTitle: false });
+    expect(rows(nodes)).toEqual(rows(whole));
+    const heads = tables(nodes).map((t) => (t.children ?? []).some((c) => isElement(c, 'thead')));
+    expect(heads).toEqual([true, ...heads.slice(1).map(() => false)]);
+    const continued = tables(nodes).map((t) => t.attributes['data-continued'] !== undefined);
+    expect(continued).toEqual([false, ...continued.slice(1).map(() => true)]);
+    expect(nodes[nodes.length - 1]).toEqual(whole[whole.length - 1]);
+  });
+
+  it('[regression] is never block-read whole before the first screen', () => {
+    const push = vi.spyOn(markdownParser().block.State.prototype, 'push');
+    try {
+      const body = new IncrementalBody(table(9_000), false);
+      body.readWeight(0, 3_000);
+      const rowsRead = push.mock.calls.filter(([type]) => type === 'tr_open').length;
+      expect(rowsRead).toBeGreaterThan(0);
+      expect(rowsRead).toBeLessThan(1_000);
+    } finally {
+      push.mockRestore();
+    }
   });
 });

@@ -8,6 +8,7 @@
  */
 import type { StateCore, Token } from 'markdown-it';
 import { MAX_FORMULA_LENGTH } from './body-limits';
+import type { TableCut, TableSteps } from './body-limits';
 import { chunkEnd, groupsOf, runsPastEnd } from './block-groups';
 import type { Group } from './block-groups';
 import { mdElement, mdText } from './nodes';
@@ -23,6 +24,11 @@ type CoreRule = (state: StateCore) => void;
 
 /** Block structure is read this many characters at a time in a long body. */
 const CHUNK = 50_000;
+/**
+ * A table of a long body is read this many rows at a time: no line of a table is a safe place
+ * to cut a chunk, and markdown-it reads all of a table's rows in one go.
+ */
+const TABLE_ROWS_PER_READ = 500;
 
 function coreRules(md: ReturnType<typeof markdownParser>): { name: string; fn: CoreRule }[] {
   const rules = (
@@ -41,7 +47,7 @@ function holdsDefinitions(source: string): boolean {
 
 export class IncrementalBody {
   private readonly _groups: Group[] = [];
-  private readonly _env: Record<string, unknown> = {};
+  private readonly _env: Record<string, unknown> & TableSteps = {};
   private readonly _before: CoreRule[];
   private readonly _after: CoreRule[];
   private readonly _tail: CoreRule | undefined;
@@ -56,6 +62,8 @@ export class IncrementalBody {
   private readonly _source: string;
   /** Where the block structure has been read to, in source characters. */
   private _parsed = 0;
+  /** The table the last chunk was cut in, going on at `_parsed`. */
+  private _table: TableCut | null = null;
   private readonly _chunk: number;
   /** Source characters of the footnote definitions read so far. */
   private _notesWeight = 0;
@@ -81,32 +89,68 @@ export class IncrementalBody {
     this._tail = rules.find((rule) => rule.name === 'footnote_tail')?.fn;
     const long = this._source.length > 2 * CHUNK && !holdsDefinitions(this._source);
     this._chunk = long ? CHUNK : this._source.length;
+    if (long) this._env.tableRowsPerRead = TABLE_ROWS_PER_READ;
     this.totalWeight = Math.max(1, this._source.length);
     this._parseChunk();
   }
 
-  /** Block-parses the next chunk of the source into groups. */
+  /**
+   * Block-parses the next chunk of the source into groups. A chunk that a table was cut in
+   * ends at the cut; the next one starts with the table's head, reads its next rows, and once
+   * the table has ended goes on to the next safe cut.
+   */
   private _parseChunk(): void {
     const md = markdownParser();
     const source = this._source;
     const from = this._parsed;
+    const table = this._table;
+    const head = table?.head ?? '';
     let size = this._chunk;
-    let end = size >= source.length ? source.length : chunkEnd(source, from, size);
+    let end: number;
+    // Whether only a table's rows may end this text: a cut in them ends the chunk, and without
+    // one the text is read again as far as a safe cut.
+    let rowsOnly = true;
+    if (table) end = linesEnd(source, from, TABLE_ROWS_PER_READ + 1);
+    else if (size >= source.length) {
+      end = source.length;
+      rowsOnly = false;
+    } else {
+      // No safe cut for a long way is most often a long table (its lines never are one):
+      // looking for the cut past all of its rows would cost more than reading the chunk.
+      const reach = Math.min(source.length, from + 4 * size);
+      const ahead = source.slice(from, reach);
+      const near = chunkEnd(ahead, 0, size);
+      rowsOnly = near >= ahead.length && reach < source.length && ahead.includes('\n');
+      end = rowsOnly ? from + ahead.lastIndexOf('\n') + 1 : near < ahead.length ? from + near : 0;
+      if (end <= from) end = chunkEnd(source, from, size);
+    }
     for (;;) {
-      const text = source.slice(from, end);
+      const text = head + source.slice(from, end);
+      if (table) this._env.tableRowsBefore = table.rows;
       const state = new md.core.State(text, md, this._env);
       for (const rule of this._before) rule(state);
+      delete this._env.tableRowsBefore;
+      const last = state.tokens[state.tokens.length - 1];
+      const cut = last?.type === 'table_cut' ? state.tokens.pop()! : null;
+      if (cut === null && rowsOnly && end < source.length) {
+        // The table ended among the rows read: read on to a safe cut after it.
+        rowsOnly = false;
+        end = chunkEnd(source, from, size);
+        continue;
+      }
       let lines = 0;
       for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines++;
       if (!text.endsWith('\n') && text !== '') lines++;
-      if (end < source.length && runsPastEnd(state.tokens, lines)) {
+      if (cut === null && end < source.length && runsPastEnd(state.tokens, lines)) {
         // A fence or formula crossed the cut: read on to the next safe place.
         size *= 2;
         end = chunkEnd(source, end, size);
         continue;
       }
+      if (table) continuing(state.tokens);
       for (const group of groupsOf(state.tokens, text, state.Token)) this._groups.push(group);
-      this._parsed = end;
+      this._table = cut ? (cut.meta as TableCut) : null;
+      this._parsed = cut ? from + linesEnd(text, 0, cut.map![0]) - head.length : end;
       return;
     }
   }
@@ -244,6 +288,27 @@ export class IncrementalBody {
       this._groupOf.push(group);
     });
   }
+}
+
+/** Where the `count`-th line after `from` starts; the end of `text` when it has fewer. */
+function linesEnd(text: string, from: number, count: number): number {
+  let at = from;
+  for (let i = 0; i < count; i++) {
+    const next = text.indexOf('\n', at);
+    if (next < 0) return text.length;
+    at = next + 1;
+  }
+  return at;
+}
+
+/** The table that starts a chunk goes on from the last chunk's: no header, marked as continued. */
+function continuing(tokens: Token[]): void {
+  const open = tokens[0];
+  if (open?.type !== 'table_open') return;
+  open.attrSet('data-continued', '');
+  const headStart = tokens.findIndex((t) => t.type === 'thead_open');
+  const headEnd = tokens.findIndex((t) => t.type === 'thead_close');
+  if (headStart > 0 && headEnd > headStart) tokens.splice(headStart, headEnd - headStart + 1);
 }
 
 /** Characters a node shows, plus one for each element: a measure of what it costs to show. */
