@@ -33,6 +33,9 @@ export async function warmedContext(browser: Browser, url: string): Promise<Brow
  * `static-cards.html` into the folder the app at `appUrl` is served from. It keeps only the
  * style sheets the app had when its first card was painted: those that later screens' code
  * brings (the reader's, KaTeX's, the sheets' and dialogs') are no work the app's start does.
+ * Beside it, `static-first-frame.html`: the same screen as the app's first frame painted it,
+ * with the covers' placeholders (the app shows its covers from the picture cache after that
+ * frame, while the plain page's covers may be in its first frame or not).
  */
 export async function saveStaticCards(browser: Browser, appUrl: string, appDir: string) {
   const context = await warmedContext(browser, `${appUrl}/`);
@@ -46,26 +49,37 @@ export async function saveStaticCards(browser: Browser, appUrl: string, appDir: 
       requestAnimationFrame(() => {
         for (const sheet of document.querySelectorAll('link[rel="stylesheet"], style'))
           sheet.setAttribute('data-bench-first-paint', '');
+        // Observers report in the order they were made, after the list's own, before paint.
+        const probe = new ResizeObserver(() => {
+          probe.disconnect();
+          window.__firstFrame = document.documentElement.cloneNode(true);
+        });
+        probe.observe(document.body);
       });
     }).observe(document, { childList: true, subtree: true });
   })()`);
   await page.goto(`${appUrl}/`);
   await page.locator(CARD_TITLE).first().waitFor();
   await page.waitForLoadState('networkidle');
-  const html = await page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    if (!doc.querySelector('[data-bench-first-paint]'))
-      throw new Error('The first card was painted with no style sheet marked');
-    for (const node of doc.querySelectorAll(
-      'script, link[rel="modulepreload"], link[rel="manifest"], link[rel="stylesheet"]:not([data-bench-first-paint]), style:not([data-bench-first-paint])',
-    ))
-      node.remove();
-    for (const node of doc.querySelectorAll('[data-bench-first-paint]'))
-      node.removeAttribute('data-bench-first-paint');
-    for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-source]'))
-      img.setAttribute('src', img.dataset.source ?? '');
-    return `<!doctype html>\n${doc.outerHTML}`;
+  const [html, firstFrame] = await page.evaluate(() => {
+    const first = (window as unknown as { __firstFrame?: HTMLElement }).__firstFrame;
+    if (!first) throw new Error('The first frame with a card was not seen');
+    // Written inline: a named helper would be compiled with a call the page does not have.
+    return [document.documentElement.cloneNode(true) as HTMLElement, first].map((doc) => {
+      if (!doc.querySelector('[data-bench-first-paint]'))
+        throw new Error('The first card was painted with no style sheet marked');
+      for (const node of doc.querySelectorAll(
+        'script, link[rel="modulepreload"], link[rel="manifest"], link[rel="stylesheet"]:not([data-bench-first-paint]), style:not([data-bench-first-paint])',
+      ))
+        node.remove();
+      for (const node of doc.querySelectorAll('[data-bench-first-paint]'))
+        node.removeAttribute('data-bench-first-paint');
+      for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-source]'))
+        img.setAttribute('src', img.dataset.source ?? '');
+      return `<!doctype html>\n${doc.outerHTML}`;
+    });
   });
   writeFileSync(path.join(appDir, 'static-cards.html'), html);
+  writeFileSync(path.join(appDir, 'static-first-frame.html'), firstFrame);
   await context.close();
 }

@@ -3,6 +3,9 @@
  * time from navigation until the first article card's title is painted, on a warm start
  * (everything stored) and a first start (nothing stored), beside a static page that paints the
  * same cards (the app's own first screen saved as HTML with its styles and covers, no script).
+ * A second plain page, the app's first frame as painted (covers not shown yet, as in the app),
+ * is timed beside it: the first page's covers are in its first frame in some runs and not in
+ * others, which moves its time by a third or more.
  * Also: the JavaScript fetched before that first card, and the bytes a warm start costs the
  * content site when nothing changed.
  *
@@ -92,6 +95,7 @@ try {
   await saveStaticCards(browser, app.url, appDir);
 
   const staticTimes: number[] = [];
+  const firstFrameTimes: number[] = [];
   const warmTimes: number[] = [];
   const coldTimes: number[] = [];
   let warmScripts: readonly string[] = [];
@@ -113,6 +117,14 @@ try {
     );
     await plain.close();
 
+    const frame = await phoneContext(browser);
+    await frame
+      .newPage()
+      .then((p) => p.goto(`${app.url}/static-first-frame.html`))
+      .catch(() => {});
+    const f = await measure(frame, `${app.url}/static-first-frame.html`, siteUrl);
+    await frame.close();
+
     const warmed = await warmedContext(browser, `${app.url}/`);
     const w = await measure(
       warmed,
@@ -133,6 +145,7 @@ try {
     await fresh.close();
     if (i < 0) continue;
     staticTimes.push(s.paint);
+    firstFrameTimes.push(f.paint);
     warmTimes.push(w.paint);
     coldTimes.push(c.paint);
     warmBytes.push(w.siteBytes);
@@ -147,9 +160,13 @@ try {
   row('static page with the same cards', staticTimes);
   row('warm start, content stored', warmTimes, base, 1.3);
   row('first start, nothing stored', coldTimes, base);
+  const frameBase = median(firstFrameTimes);
+  row("static page as the app's first frame", firstFrameTimes);
+  row('warm start against that page', warmTimes, frameBase);
   // Each run in order, so a start that lands at a different level shows as such.
   for (const [label, times] of [
     ['static', staticTimes],
+    ['frame', firstFrameTimes],
     ['warm', warmTimes],
     ['first', coldTimes],
   ] as const)
