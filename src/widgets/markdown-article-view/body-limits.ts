@@ -173,13 +173,34 @@ function limitFootnoteReferences(md: MarkdownIt): void {
   if (inline) md.inline.ruler.at('footnote_inline', guard(inline));
 }
 
-/** Each definition keeps its lines as written, for when it is shown as plain text. */
+/** The number a reference already gave the note defined on this line, if any. */
+function numberOf(state: StateBlock, line: number): { key: string; id: number } | null {
+  const refs = (state.env as FootnoteEnv).footnotes?.refs;
+  const start = state.bMarks[line]! + state.tShift[line]!;
+  if (!refs || state.src.charCodeAt(start) !== 0x5b || state.src.charCodeAt(start + 1) !== 0x5e) {
+    return null;
+  }
+  const close = state.src.indexOf(']', start + 2);
+  if (close < 0 || close > state.eMarks[line]!) return null;
+  const key = `:${state.src.slice(start + 2, close)}`;
+  const id = refs[key];
+  return id !== undefined && id >= 0 ? { key, id } : null;
+}
+
+/**
+ * Each definition keeps its lines as written, for when it is shown as plain text. In a body
+ * read in steps, text before a definition may have numbered its note already (the labels
+ * were known first): the definition keeps that number.
+ */
 function keepDefinitionSource(md: MarkdownIt): void {
   const definition = ruleOf<BlockRule>(md.block.ruler, 'footnote_def');
   if (!definition) return;
   const kept: BlockRule = (state, startLine, endLine, silent) => {
     const at = state.tokens.length;
+    const numbered = silent ? null : numberOf(state, startLine);
     if (!definition(state, startLine, endLine, silent)) return false;
+    const refs = (state.env as FootnoteEnv).footnotes?.refs;
+    if (numbered && refs) refs[numbered.key] = numbered.id;
     const open = state.tokens[at];
     if (!silent && open?.type === 'footnote_reference_open') {
       const source = state.getLines(startLine, state.line, state.blkIndent, false).trimEnd();

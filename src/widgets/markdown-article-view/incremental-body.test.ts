@@ -265,3 +265,29 @@ describe('a long table', () => {
     }
   });
 });
+
+describe('footnotes in a long body', () => {
+  const markdown =
+    Array.from({ length: 2_000 }, (_, i) => `Claim ${i}[^n${i}]`).join(' ') +
+    '\n\n' +
+    Array.from(
+      { length: 2_000 },
+      (_, i) => `[^n${i}]: Source **${i}**, read in a later step.`,
+    ).join('\n\n') +
+    '\n\nThe last claims again[^n1999][^n1998].';
+  const texts = (nodes: readonly MdNode[]) => nodes.map((n) => textContent(n)).join('');
+
+  it('[regression] are numbered as in one whole parse without block-reading every definition before the first screen', () => {
+    const parse = vi.spyOn(markdownParser().block, 'parse');
+    try {
+      const body = new IncrementalBody(markdown, false);
+      body.readWeight(0, 3_000);
+      const read = parse.mock.calls.reduce((sum, [source]) => sum + source.length, 0);
+      expect(read).toBeLessThan(markdown.length / 2);
+    } finally {
+      parse.mockRestore();
+    }
+    const whole = parseMarkdown(markdown, { stripLeadingTitle: false });
+    expect(texts(readAll(markdown))).toBe(texts(whole));
+  });
+});

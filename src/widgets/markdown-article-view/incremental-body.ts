@@ -14,6 +14,7 @@ import type { Group } from './block-groups';
 import { mdElement, mdText } from './nodes';
 import type { MdNode } from './nodes';
 import { prepareMarkdown } from '../../core/markdown-math/prepare-markdown';
+import { continuing, footnoteLabels, linesEnd } from './chunk-reading';
 import { blockNodes, markdownParser } from './parser';
 import { PART_ITEMS, splitLarge } from './split-large';
 import { normalizeHeadingKey } from './toc-controller';
@@ -35,14 +36,6 @@ function coreRules(md: ReturnType<typeof markdownParser>): { name: string; fn: C
     md.core.ruler as unknown as { __rules__: { name: string; enabled: boolean; fn: CoreRule }[] }
   ).__rules__;
   return rules.filter((rule) => rule.enabled);
-}
-
-/**
- * A reference or footnote definition ("[x]: ..." or "[^x]: ..."), which text anywhere before
- * it may use: a body holding one is block-parsed whole before anything is shown.
- */
-function holdsDefinitions(source: string): boolean {
-  return source.includes(']:') && /^ {0,3}\[[^\]\n]*\]:/m.test(source);
 }
 
 export class IncrementalBody {
@@ -87,9 +80,18 @@ export class IncrementalBody {
       .filter((rule) => rule.name !== 'footnote_tail')
       .map((rule) => rule.fn);
     this._tail = rules.find((rule) => rule.name === 'footnote_tail')?.fn;
-    const long = this._source.length > 2 * CHUNK && !holdsDefinitions(this._source);
+    // Text anywhere before a definition may use it: a body whose definitions cannot be told
+    // before its blocks are read is block-read whole before anything is shown.
+    const labels = this._source.length > 2 * CHUNK ? footnoteLabels(this._source) : null;
+    const long = labels !== null;
     this._chunk = long ? CHUNK : this._source.length;
     if (long) this._env.tableRowsPerRead = TABLE_ROWS_PER_READ;
+    if (labels !== null && labels.length > 0) {
+      // Known before their definitions are read, the notes are numbered as they are referred to.
+      const refs: Record<string, number> = {};
+      for (const label of labels) refs[`:${label}`] = -1;
+      this._env.footnotes = { refs };
+    }
     this.totalWeight = Math.max(1, this._source.length);
     this._parseChunk();
   }
@@ -288,27 +290,6 @@ export class IncrementalBody {
       this._groupOf.push(group);
     });
   }
-}
-
-/** Where the `count`-th line after `from` starts; the end of `text` when it has fewer. */
-function linesEnd(text: string, from: number, count: number): number {
-  let at = from;
-  for (let i = 0; i < count; i++) {
-    const next = text.indexOf('\n', at);
-    if (next < 0) return text.length;
-    at = next + 1;
-  }
-  return at;
-}
-
-/** The table that starts a chunk goes on from the last chunk's: no header, marked as continued. */
-function continuing(tokens: Token[]): void {
-  const open = tokens[0];
-  if (open?.type !== 'table_open') return;
-  open.attrSet('data-continued', '');
-  const headStart = tokens.findIndex((t) => t.type === 'thead_open');
-  const headEnd = tokens.findIndex((t) => t.type === 'thead_close');
-  if (headStart > 0 && headEnd > headStart) tokens.splice(headStart, headEnd - headStart + 1);
 }
 
 /** Characters a node shows, plus one for each element: a measure of what it costs to show. */
