@@ -5,10 +5,19 @@
  * libraries (markdown-it and KaTeX, already loaded), measured the same way in the same run.
  *
  * Run: npx tsx bench/open.ts   (BENCH_RUNS sets the number of interleaved runs, 11 by default;
- * BENCH_VERBOSE lists what the app fetched after the tap, BENCH_PROFILE writes a CPU profile of
- * the first timed tap to /tmp/open.cpuprofile, best with BENCH_NO_MINIFY)
+ * BENCH_SETTLE the wait between the first card and the tap, 1500 ms by default. BENCH_VERBOSE
+ * prints each run: when the body was put in the page, the next frame and its paint, and what
+ * the app fetched after the tap (BENCH_VERBOSE=all: from 5 s before it, each run).
+ * BENCH_PROFILE writes a CPU profile of the first timed tap to /tmp/open.cpuprofile, best with
+ * BENCH_NO_MINIFY; BENCH_TRACE=<dir> writes a Performance trace of each timed run, from the
+ * first card on. BENCH_BASE=<checkout>[,<checkout>...] builds those checkouts of the app as
+ * well and times them in the same interleaved runs, for a change measured against the code
+ * before it.)
+ *
+ * The reader slides in: a body drawn in the page's first frame, still out of sight, is timed
+ * at its next paint, as Element Timing counts only text painted on screen.
  */
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -33,19 +42,34 @@ const runs = Number(process.env.BENCH_RUNS ?? 11);
 const CARD = '.vt-article-card__open';
 const BODY_TEXT = '.vt-md .vt-md-p';
 // A reader taps a moment after the list shows, not in the same frame.
-const SETTLE_MS = 1500;
+const SETTLE_MS = Number(process.env.BENCH_SETTLE ?? 1500);
 
-async function withTapClock(page: Page): Promise<void> {
+async function withTapClock(page: Page, target = BODY_TEXT): Promise<void> {
   await page.addInitScript(
-    `document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true });`,
+    `document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true });
+    new MutationObserver((_, observer) => {
+      if (window.__tap === undefined || !document.querySelector(${JSON.stringify(target)})) return;
+      observer.disconnect();
+      window.__inserted = performance.now();
+      requestAnimationFrame(() => { window.__frame = performance.now(); });
+    }).observe(document, { childList: true, subtree: true });`,
   );
 }
 
 /** Milliseconds from the tap to the probe's paint. */
-async function tapToPaint(page: Page, target: string): Promise<number> {
+async function tapToPaint(page: Page, target: string, label: string): Promise<number> {
   await page.locator(target).first().tap();
   const paint = await paintTime(page);
   const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+  if (process.env.BENCH_VERBOSE) {
+    const { inserted, frame } = await page.evaluate(() => {
+      const w = window as unknown as { __inserted: number; __frame: number };
+      return { inserted: w.__inserted, frame: w.__frame };
+    });
+    console.log(
+      `  ${label}: body in the page ${(inserted - tap).toFixed(0)} ms, next frame ${(frame - tap).toFixed(0)} ms, painted ${(paint - tap).toFixed(0)} ms`,
+    );
+  }
   return paint - tap;
 }
 
@@ -72,6 +96,25 @@ buildSite({ sourceDir: defaultSourceDir, outDir: siteDir, siteUrl });
 process.env.VITE_CONTENT_BASE_URL = siteUrl;
 const appDir = path.join(temp, 'app');
 await buildApp(appDir);
+const baseRepos = (process.env.BENCH_BASE ?? '')
+  .split(',')
+  .filter((dir) => dir !== '')
+  .map((dir) => path.resolve(dir));
+for (const [k, baseRepo] of baseRepos.entries()) {
+  await build({
+    root: baseRepo,
+    configFile: path.join(baseRepo, 'vite.config.ts'),
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: path.join(temp, `base-${k}`),
+      emptyOutDir: true,
+      sourcemap: false,
+      target: 'es2022',
+      minify: !process.env.BENCH_NO_MINIFY,
+    },
+  });
+}
 const plainDir = path.join(temp, 'plain');
 await build({
   root: path.join(repoRoot, 'bench', '_open-page'),
@@ -81,7 +124,14 @@ await build({
   build: { outDir: plainDir, emptyOutDir: true, target: 'es2022' },
 });
 const app = await serveStatic(appDir);
-const site = await startSiteServer({ dir: siteDir, port: sitePort, allowedOrigins: [app.url] });
+const baseApps = await Promise.all(
+  baseRepos.map((_, k) => serveStatic(path.join(temp, `base-${k}`))),
+);
+const site = await startSiteServer({
+  dir: siteDir,
+  port: sitePort,
+  allowedOrigins: [app.url, ...baseApps.map((base) => base.url)],
+});
 const browser = await launchChromium();
 try {
   // Which article the first card opens, so the plain page renders the same body.
@@ -101,63 +151,103 @@ try {
   );
   const plain = await serveStatic(plainDir);
 
-  const appTimes: number[] = [];
-  const plainTimes: number[] = [];
-  for (let i = -1; i < runs; i++) {
-    const context = await appContext(browser, `${app.url}/`);
+  const trace = process.env.BENCH_TRACE;
+  /** One tap on a fresh page of one build of the app. */
+  const timeApp = async (url: string, name: string, i: number): Promise<number> => {
+    const context = await appContext(browser, url);
     const appPage = await paintProbePage(context, BODY_TEXT);
     await withTapClock(appPage);
     await slowCpu(appPage);
-    await appPage.goto(`${app.url}/`);
+    await appPage.goto(url);
     await appPage.locator(CARD).first().waitFor();
+    // A trace from the first card on, with what the app does at idle before the tap.
+    const tracePath = trace && i >= 0 ? path.join(trace, `${name}-${i}.json`) : undefined;
+    if (tracePath) await browser.startTracing(appPage, { path: tracePath, screenshots: true });
     await appPage.waitForTimeout(SETTLE_MS);
     let profiler: Awaited<ReturnType<BrowserContext['newCDPSession']>> | null = null;
-    if (process.env.BENCH_PROFILE && i === 0) {
+    if (process.env.BENCH_PROFILE && i === 0 && name === 'app') {
       profiler = await appPage.context().newCDPSession(appPage);
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
       await profiler.send('Profiler.start');
     }
-    const a = await tapToPaint(appPage, CARD);
+    const a = await tapToPaint(appPage, CARD, name);
+    if (tracePath) {
+      await appPage.waitForTimeout(300);
+      await browser.stopTracing();
+    }
     if (profiler) {
       const { profile } = await profiler.send('Profiler.stop');
-      const { writeFileSync } = await import('node:fs');
       writeFileSync('/tmp/open.cpuprofile', JSON.stringify(profile));
     }
-    if (process.env.BENCH_VERBOSE && i === 0) {
-      const late = await appPage.evaluate(() => {
+    if (process.env.BENCH_VERBOSE && (i === 0 || process.env.BENCH_VERBOSE === 'all')) {
+      const before = process.env.BENCH_VERBOSE === 'all' ? 5000 : 50;
+      const late = await appPage.evaluate((before) => {
         const tap = (window as unknown as { __tap: number }).__tap;
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime > tap - 50)
-          .map((e) => `${(e.startTime - tap).toFixed(0)} ms ${new URL(e.name).pathname}`);
-      });
-      console.log('  fetched around or after the tap:', late);
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime > tap - before)
+          .map(
+            (e) =>
+              `${(e.startTime - tap).toFixed(0)}..${(e.responseEnd - tap).toFixed(0)} ms ${new URL(e.name).pathname}`,
+          );
+      }, before);
+      console.log(`  ${name}: fetched around or after the tap:`, late);
     }
     await context.close();
+    return a;
+  };
 
+  const appTimes: number[] = [];
+  const baseTimes: number[][] = baseApps.map(() => []);
+  const plainTimes: number[] = [];
+  for (let i = -1; i < runs; i++) {
+    // The builds take turns going first, so none always follows the plain page.
+    const builds = [`${app.url}/`, ...baseApps.map((base) => `${base.url}/`)];
+    const times: number[] = [];
+    for (let k = 0; k < builds.length; k++) {
+      const b = (k + Math.max(0, i)) % builds.length;
+      times[b] = await timeApp(builds[b]!, b === 0 ? 'app' : `base${b - 1}`, i);
+    }
     const plainContext = await phoneContext(browser);
     const plainPage = await paintProbePage(plainContext, '#body p');
-    await withTapClock(plainPage);
+    await withTapClock(plainPage, '#body p');
     await slowCpu(plainPage);
     await plainPage.goto(`${plain.url}/?body=body.json`);
     await plainPage.waitForFunction(() => document.title === 'ready');
+    const plainTrace = trace && i >= 0 ? path.join(trace, `plain-${i}.json`) : undefined;
+    if (plainTrace) await browser.startTracing(plainPage, { path: plainTrace, screenshots: true });
     await plainPage.waitForTimeout(SETTLE_MS);
-    const p = await tapToPaint(plainPage, '#card');
+    const p = await tapToPaint(plainPage, '#card', 'plain');
+    if (plainTrace) {
+      await plainPage.waitForTimeout(300);
+      await browser.stopTracing();
+    }
     await plainContext.close();
     if (i < 0) continue;
-    appTimes.push(a);
+    appTimes.push(times[0]!);
+    baseTimes.forEach((list, k) => list.push(times[k + 1]!));
     plainTimes.push(p);
   }
   console.log(
     `tap on an article card to the body's first text painted, body stored, ${runs} interleaved runs, CPU ${CPU_SLOWDOWN}x slower`,
   );
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`  plain: ${plainTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`  app:   ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    baseTimes.forEach((list, k) =>
+      console.log(`  base${k}: ${list.map((t) => t.toFixed(0)).join(' ')}`),
+    );
+  }
   row('plain page rendering the same body', plainTimes);
   row('app', appTimes, median(plainTimes), 1.3);
+  baseTimes.forEach((list, k) =>
+    row(`app as in ${path.basename(baseRepos[k]!)}`, list, median(plainTimes), 1.3),
+  );
   await plain.close();
 } finally {
   await browser.close();
   await site.close();
   await app.close();
+  for (const base of baseApps) await base.close();
   rmSync(temp, { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import { ApiErrorType, ApiException } from '../services/api-service';
 import {
@@ -93,6 +93,29 @@ describe('article bodies', () => {
 
     expect(detail.markdown).toBe('kept');
     expect(session.server.count()).toBe(0);
+  });
+
+  it('opens a body listed from the disk without reading its file again, while its hash holds', async () => {
+    const session = await open(twoArticles);
+    await session.state.loadArticleDetail('zh', 'a');
+    const warm = session.relaunch();
+    await warm.state.initialize();
+    await vi.waitFor(() => expect(warm.state.cachedArticles).toHaveLength(1));
+    const reads = vi.spyOn(warm.storage, 'loadArticleDetail');
+    session.server.resetCounts();
+
+    const listed = await warm.state.loadArticleDetail('zh', 'a');
+    expect(listed.markdown).toContain('Body of a');
+    expect(reads).not.toHaveBeenCalled();
+    expect(session.server.count()).toBe(0);
+
+    // A newer hash is not answered by the listed copy: the body is fetched again.
+    session.server.setJson(
+      sitePaths.detail('zh', 'a'),
+      articleDetailJson({ slug: 'a', contentHash: 'h-a2', markdown: 'newer' }),
+    );
+    const newer = await warm.state.loadArticleDetail('zh', 'a', undefined, 'h-a2');
+    expect(newer.markdown).toBe('newer');
   });
 
   it.each([

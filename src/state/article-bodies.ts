@@ -101,8 +101,13 @@ export class ArticleBodies {
     const hashAccepts = (held: string): boolean => hash == null || hash === '' || hash === held;
 
     if (!forceRefresh) {
-      const inMemory = this._inMemory.get(key);
-      if (inMemory && hashAccepts(inMemory.contentHash)) return inMemory;
+      // The copies listed from the disk are in memory too: a reader opened on one of them
+      // draws its body in the tap's own frame, without waiting for a read.
+      const held = this._inMemory.get(key) ?? this._listedBody(key);
+      if (held && hashAccepts(held.contentHash)) {
+        this._inMemory.set(key, held);
+        return held;
+      }
     }
 
     const onDisk = (await storage.loadArticleDetail(lang, slug)) ?? undefined;
@@ -136,6 +141,11 @@ export class ArticleBodies {
     return detail;
   }
 
+  private _listedBody(key: string): ArticleDetail | undefined {
+    if (!this._keys.has(key)) return undefined;
+    return this._records.find((r) => articleKey(r.detail.lang, r.detail.slug) === key)?.detail;
+  }
+
   /**
    * Makes an offline copy of a bookmarked article's body, from the given or held body or a
    * download. A failed download or write is ignored: the copy is then simply missing.
@@ -153,7 +163,12 @@ export class ArticleBodies {
       await this.reload(false);
     } else if (!this.isArticleCached(article.lang, article.slug)) {
       try {
-        await this.loadArticleDetail(article.lang, article.slug, article.detailPath, article.contentHash);
+        await this.loadArticleDetail(
+          article.lang,
+          article.slug,
+          article.detailPath,
+          article.contentHash,
+        );
       } catch {
         // The bookmark stands without an offline copy; the reader fetches the body later.
       }

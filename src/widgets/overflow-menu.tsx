@@ -20,15 +20,18 @@ export function OverflowMenu<A extends string>({
   triggerClassName,
   items,
   disabledAction = null,
+  initiallyOpen = false,
   onAction,
 }: {
   tooltip: string;
   triggerClassName: string;
   items: readonly OverflowMenuItem<A>[];
   disabledAction?: A | null;
+  /** Open from the start: the button was tapped before the menu was mounted. */
+  initiallyOpen?: boolean;
   onAction: (action: A) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(initiallyOpen);
   const close = useMemo(() => () => setOpen(false), []);
   useBackHandler(open, close);
   return (

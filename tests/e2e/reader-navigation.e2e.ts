@@ -46,3 +46,28 @@ test('a neighbour replaces the reader; a related article is stacked on it', asyn
   await expect(page.locator('.vt-reader')).toHaveCount(0);
   await expect(page.getByTestId('article-list')).toBeVisible();
 });
+
+test('the overflow menu opens from a tap before the body has loaded', async ({ page, request }) => {
+  const article = (await fetchIndex(request, 'zh')).find((a) => a.pairedSlug)!;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/articles/zh/${article.slug}.json*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await openFromList(page, article.title);
+  await expect(reader(page).locator('.vt-md')).toHaveCount(0);
+
+  await reader(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menuitem', { name: '切换至英文原文' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+  release();
+  await waitForBody(page);
+  await reader(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menuitem', { name: '切换至英文原文' })).toBeVisible();
+});

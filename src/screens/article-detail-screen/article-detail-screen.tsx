@@ -78,6 +78,7 @@ export function ArticleDetailScreen({
   const _initialFetchStarted = useRef(false);
   // What only follows the body (its marks, the sections below it) waits for its first frame.
   const bodyPainted = useAfterFirstPaint(detail !== undefined);
+  const loadEndPainted = useAfterFirstPaint(!isLoading);
 
   const _currentLang = shown.lang;
   const _currentSlug = shown.slug;
@@ -317,6 +318,7 @@ export function ArticleDetailScreen({
         menuItems={menuItems}
         isSwitchingLanguage={isSwitchingLanguage}
         progressBarRef={progressBarRef}
+        menuReady={loadEndPainted}
         onBack={() => navigator.pop()}
         onFontScale={sheets.showFontScale}
         onBookmark={() => void bookmark.toggle()}

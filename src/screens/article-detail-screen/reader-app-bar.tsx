@@ -1,11 +1,14 @@
 import type { AppStrings } from '../../core/l10n';
 import { IconButton } from '../../widgets/icon-button';
+import { useState } from 'react';
+import { Icon } from '../../widgets/icons';
 import { OverflowMenu } from '../../widgets/overflow-menu';
 import {
   iconArrowBack,
   iconBookmark,
   iconBookmarkFill,
   iconFormatListBulleted,
+  iconMoreVert,
   iconShare,
 } from '../../widgets/icons/symbols';
 import { DetailOverflowAction } from './detail-overflow-menu';
@@ -26,6 +29,7 @@ export function ReaderAppBar({
   menuItems,
   isSwitchingLanguage,
   progressBarRef,
+  menuReady,
   onBack,
   onFontScale,
   onBookmark,
@@ -42,6 +46,8 @@ export function ReaderAppBar({
   menuItems: readonly DetailOverflowMenuItem[];
   isSwitchingLanguage: boolean;
   progressBarRef: (element: HTMLSpanElement | null) => void;
+  /** The reader's first frame with its body (or its failure) is drawn. */
+  menuReady: boolean;
   onBack: () => void;
   onFontScale: () => void;
   onBookmark: () => void;
@@ -93,9 +99,9 @@ export function ReaderAppBar({
           onClick={onShare}
         />
         {menuItems.length > 0 ? (
-          <OverflowMenu
+          <ReaderOverflowMenu
+            ready={menuReady}
             tooltip={strings.moreActionsTooltip}
-            triggerClassName="vt-reader-bar__action"
             items={menuItems}
             disabledAction={isSwitchingLanguage ? DetailOverflowAction.switchLanguage : null}
             onAction={onMenuAction}
@@ -113,5 +119,50 @@ export function ReaderAppBar({
         </div>
       )}
     </>
+  );
+}
+
+/**
+ * The overflow menu, mounted once the reader's first frame is drawn: its machinery costs a
+ * good share of that frame. Until then its button alone, which opens the menu when tapped.
+ */
+function ReaderOverflowMenu({
+  ready,
+  tooltip,
+  items,
+  disabledAction,
+  onAction,
+}: {
+  ready: boolean;
+  tooltip: string;
+  items: readonly DetailOverflowMenuItem[];
+  disabledAction: DetailOverflowAction | null;
+  onAction: (action: DetailOverflowAction) => void;
+}) {
+  const [tappedEarly, setTappedEarly] = useState(false);
+  if (ready || tappedEarly) {
+    return (
+      <OverflowMenu
+        tooltip={tooltip}
+        triggerClassName="vt-reader-bar__action"
+        items={items}
+        disabledAction={disabledAction}
+        initiallyOpen={tappedEarly}
+        onAction={onAction}
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="vt-icon-button vt-reader-bar__action"
+      aria-label={tooltip}
+      aria-haspopup="menu"
+      aria-expanded="false"
+      data-tooltip={tooltip}
+      onClick={() => setTappedEarly(true)}
+    >
+      <Icon symbol={iconMoreVert} size={24} />
+    </button>
   );
 }

@@ -23,6 +23,19 @@ export function shownFrom(article: ArticleSummary): ShownArticle {
   };
 }
 
+/** Resolves once the next frame has been drawn, or soon where no frames are drawn (hidden). */
+function afterFirstFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
+
 export function asApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
   const message = error instanceof Error ? error.message : String(error);
@@ -100,9 +113,14 @@ export function useArticleLoader(
       });
       const started = forceRefresh ? undefined : pendingFirst.current;
       pendingFirst.current = undefined;
+      // A body read on the tap is often at hand at once (held in memory). It still waits for the
+      // reader's first frame to be drawn: that frame shows the page only as it starts to slide
+      // in, and drawing the body in it too would hold the slide back.
+      const firstFrame = started ? afterFirstFrame() : undefined;
       try {
         const loaded = await (started ??
           appState.loadArticleDetail(lang, slug, detailPath, contentHash, forceRefresh));
+        if (firstFrame) await firstFrame;
         if (!isShownRef.current) return undefined;
         showArticle(loaded);
         setLoadError(undefined);
