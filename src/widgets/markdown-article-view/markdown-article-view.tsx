@@ -209,8 +209,10 @@ export function MarkdownArticleView({
       }
       // Each change of a part's skipping costs the browser a walk over every part that skips:
       // parts are set to skip a batch at a time, batches growing with the parts already
-      // skipping, so the walks cost about one per sixteen parts.
-      const due = whole || fresh.length >= Math.max(1, sized.current.count / 16);
+      // skipping, so the walks cost about one per sixteen parts. A batch is at most a group:
+      // parts waiting for theirs are laid out with every step, and a part of a long list holds
+      // a thousand elements.
+      const due = whole || fresh.length >= Math.min(GROUP, Math.max(1, sized.current.count / 16));
       // The groups whose every part is sized with this batch.
       const from = Math.floor(sized.current.count / GROUP);
       const to = due ? Math.floor((sized.current.count + fresh.length) / GROUP) : from;
