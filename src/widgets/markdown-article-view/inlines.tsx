@@ -5,7 +5,7 @@ import { NetworkImage } from '../network-image';
 import { InlineFormula } from './math';
 import { FormulasNear, useFormulasNear } from './near-viewport';
 import type { FormulaSource } from './near-viewport';
-import { textContent } from './nodes';
+import { mdText, textContent } from './nodes';
 import type { MdNode } from './nodes';
 import type { BuildContext } from './build-context';
 
@@ -129,12 +129,35 @@ function _buildInlineSpans(
   activeLinkUrl: string | undefined,
 ): ReactNode[] {
   const out: ReactNode[] = [];
-  nodes.forEach((node, i) => {
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i]!;
     const built = buildInline(node, i, ctx, count, style, activeLinkUrl);
-    if (built !== null) out.push(built);
-  });
+    const next = nodes[i + 1];
+    const glued =
+      node.type === 'element' && node.tag === 'math-inline' && next?.type === 'text'
+        ? GLUED_AFTER_FORMULA.exec(next.text)?.[0]
+        : undefined;
+    if (glued === undefined || next?.type !== 'text') {
+      if (built !== null) out.push(built);
+      continue;
+    }
+    // The browser may break a line between a formula's box and the text after it, which would
+    // start a line with "，" or "."; the formula and the punctuation after it break as one.
+    out.push(
+      <span key={`${i}g`} className="vt-md-nobr">
+        {built}
+        {buildInline(mdText(glued), i + 1, ctx, count, style, activeLinkUrl)}
+      </span>,
+    );
+    const rest = next.text.slice(glued.length);
+    if (rest !== '') out.push(buildInline(mdText(rest), i + 1, ctx, count, style, activeLinkUrl));
+    i += 1;
+  }
   return out;
 }
+
+/** Punctuation that must not begin a line, as it follows a formula in the text. */
+const GLUED_AFTER_FORMULA = /^[,.;:!?)\]}%，。、；：！？）」』】〉》〕”’]+/u;
 
 function buildInline(
   node: MdNode,
