@@ -26,6 +26,9 @@ export default defineConfig({
       {
         // The web implementations of the platform layer, on the storage of a real Chromium.
         extends: true,
+        // Found at once rather than when the first test that needs them runs, which would
+        // reload the page under the tests already running.
+        optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client'] },
         test: {
           name: 'chromium',
           include: ['src/**/*.browser.test.ts'],
