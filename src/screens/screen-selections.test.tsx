@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, Profiler } from 'react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../core/l10n';
 import type { AppState } from '../state/app-state';
 import { ArticleSortMode } from '../state/app-state';
@@ -15,6 +15,18 @@ import { mountScreen } from './screen-test-support';
 import { ToolsScreen } from './tools-screen';
 
 const cleanups: (() => Promise<void>)[] = [];
+
+// The parts the screens load on demand, loaded once beforehand: one arriving while a test runs
+// resolves outside its act(), and one arriving as the file ends logs after the run has closed.
+beforeAll(async () => {
+  await Promise.all([
+    import('../widgets/tooltip-layer'),
+    import('../widgets/snack-bar-host'),
+    import('../widgets/update-dialog'),
+    import('./articles-screen/category-download-offer'),
+    import('./articles-screen/category-directory-sheet'),
+  ]);
+});
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
