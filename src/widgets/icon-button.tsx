@@ -13,6 +13,8 @@ interface IconButtonProps {
   color?: string;
   disabled?: boolean;
   pressed?: boolean;
+  /** Opens a menu: said to assistive technology, which also hears that it is closed. */
+  opensMenu?: boolean;
   className?: string;
   style?: CSSProperties;
   onClick?: () => void;
@@ -27,6 +29,7 @@ export function IconButton({
   color,
   disabled,
   pressed,
+  opensMenu,
   className,
   style,
   onClick,
@@ -37,6 +40,8 @@ export function IconButton({
       className={`vt-icon-button ${className ?? ''}`}
       aria-label={tooltip}
       aria-pressed={pressed}
+      aria-haspopup={opensMenu ? 'menu' : undefined}
+      aria-expanded={opensMenu ? false : undefined}
       data-tooltip={tooltip}
       disabled={disabled}
       style={{ color, ...style }}

@@ -1,7 +1,6 @@
 import type { AppStrings } from '../../core/l10n';
 import { IconButton } from '../../widgets/icon-button';
 import { useState } from 'react';
-import { Icon } from '../../widgets/icons';
 import { OverflowMenu } from '../../widgets/overflow-menu';
 import {
   iconArrowBack,
@@ -153,16 +152,12 @@ function ReaderOverflowMenu({
     );
   }
   return (
-    <button
-      type="button"
-      className="vt-icon-button vt-reader-bar__action"
-      aria-label={tooltip}
-      aria-haspopup="menu"
-      aria-expanded="false"
-      data-tooltip={tooltip}
+    <IconButton
+      tooltip={tooltip}
+      icon={iconMoreVert}
+      className="vt-reader-bar__action"
+      opensMenu
       onClick={() => setTappedEarly(true)}
-    >
-      <Icon symbol={iconMoreVert} size={24} />
-    </button>
+    />
   );
 }

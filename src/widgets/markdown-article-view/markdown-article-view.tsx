@@ -155,7 +155,7 @@ export function MarkdownArticleView({
   const rootRef = useRef<HTMLDivElement>(null);
   const pendingRef = useRef<HTMLDivElement>(null);
   const waiters = useRef<{ count: number; resolve: () => void }[]>([]);
-  const lastStep = useRef({ started: 0, weight: FIRST_PART, shownBefore: 0 });
+  const lastStep = useRef({ started: 0, weight: FIRST_PART });
   /** The parts, from the first, whose laid-out size is kept for when they are off screen. */
   const sized = useRef({ body, count: 0 });
 
@@ -262,7 +262,7 @@ export function MarkdownArticleView({
         const next = waitedFor
           ? Math.min(MAX_PART, weight * (PART_MS_WAITED_FOR / PART_MS))
           : weight;
-        lastStep.current = { started: performance.now(), weight: next, shownBefore: shownWeight };
+        lastStep.current = { started: performance.now(), weight: next };
         startTransition(() => {
           setPlan((p) => {
             if (p.body !== body) return p;
